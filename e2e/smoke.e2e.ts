@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newAppPage } from './support/browser';
+import { LOCAL_SETTINGS, startAppServer, type AppServer } from './support/app-server';
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startAppServer({ ...LOCAL_SETTINGS, databaseURL: 'ws://127.0.0.1:9?ns=quenlark-local' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the app starts and draws its first screen', async () => {
+  const app = await newAppPage(browser);
+  await app.page.goto(server.url);
+  await expect.poll(() => app.page.locator('ion-title', { hasText: 'Quenlark' }).isVisible()).toBe(true);
+  expect(app.pageErrors).toEqual([]);
+  await app.context.close();
+});
+
+test.each([
+  ['is not JSON', '{ not json'],
+  ['lacks a setting', JSON.stringify({ ...LOCAL_SETTINGS })],
+  ['has a bad databaseURL', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'not a url' })],
+])('a settings file that %s gives a clear message, not a blank page', async (_name, settingsText) => {
+  const bad = await startAppServer(settingsText);
+  const app = await newAppPage(browser);
+  await app.page.goto(bad.url);
+  const alert = app.page.getByRole('alert');
+  await expect.poll(() => alert.textContent()).toMatch(/settings are missing or invalid/);
+  expect(app.errorLines.join('\n')).toMatch(/settings are missing or invalid/);
+  await app.context.close();
+  await bad.close();
+});

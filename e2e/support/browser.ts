@@ -1,0 +1,51 @@
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+/** Launches the system's Chromium (CHROME_PATH, set by `npm test`) headless. */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env['CHROME_PATH'];
+  if (!executablePath) {
+    throw new Error('CHROME_PATH is not set: run the browser tests through npm test');
+  }
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A page of the app with everything it writes to its log and every page error it raises. */
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Ordinary log lines, in order. */
+  readonly logLines: string[];
+  /** Error log lines, in order. */
+  readonly errorLines: string[];
+  /** Uncaught errors of the page. */
+  readonly pageErrors: Error[];
+}
+
+/** A phone-sized page that records the app's log lines and page errors. */
+export async function newAppPage(browser: Browser): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await context.newPage();
+  const logLines: string[] = [];
+  const errorLines: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') {
+      errorLines.push(message.text());
+    } else if (message.type() === 'log') {
+      logLines.push(message.text());
+    }
+  });
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { context, page, logLines, errorLines, pageErrors };
+}

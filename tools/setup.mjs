@@ -1,0 +1,89 @@
+// Set-up shared by `npm start`, `npm test` and `npm run bench`: dependencies
+// installed from the lock file when missing or stale, and a Chromium found
+// (or installed on Debian as root) for the browser tests and the benchmark.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+export const ROOT = new URL('..', import.meta.url).pathname;
+
+export class SetupError extends Error {}
+
+/** Runs a command with inherited output; throws a SetupError naming it when it fails. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+  if (result.error) {
+    throw new SetupError(`${command} could not be started: ${result.error.message}`);
+  }
+  if (result.status !== 0) {
+    throw new SetupError(`${[command, ...args].join(' ')} failed with exit code ${result.status ?? result.signal}`);
+  }
+}
+
+/** Installs the locked dependencies when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const lock = join(ROOT, 'package-lock.json');
+  const installed = join(ROOT, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) {
+    return;
+  }
+  console.log('Installing dependencies (npm ci)...');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function findOnPath(name) {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(folder, name);
+    if (folder && existsSync(candidate)) {
+      return candidate;
+    }
+  }
+  return undefined;
+}
+
+function findChromium() {
+  const configured = process.env.CHROME_PATH;
+  if (configured) {
+    if (!existsSync(configured)) {
+      throw new SetupError(`CHROME_PATH is set to ${configured}, which does not exist`);
+    }
+    return configured;
+  }
+  for (const name of CHROMIUM_NAMES) {
+    const found = findOnPath(name);
+    if (found) {
+      return found;
+    }
+  }
+  return undefined;
+}
+
+function isDebian() {
+  try {
+    return /^ID(_LIKE)?=.*debian/m.test(readFileSync('/etc/os-release', 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+/** The path of a Chromium to drive; installs Debian's package when running as root on Debian. */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) {
+    return found;
+  }
+  if (process.getuid?.() === 0 && isDebian()) {
+    console.log('Installing Chromium (apt-get install chromium)...');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const installed = findChromium();
+    if (installed) {
+      return installed;
+    }
+  }
+  throw new SetupError(
+    'No Chromium found: install one (Debian: sudo apt-get install chromium) or set CHROME_PATH to its executable',
+  );
+}
