@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { serveApp } from '../../dev/static-server.mjs';
 
-const WWW = fileURLToPath(new URL('../../www', import.meta.url));
+/** The built app; QUENLARK_WWW names another build folder (e.g. one per developer). */
+const WWW = process.env['QUENLARK_WWW'] ?? fileURLToPath(new URL('../../www', import.meta.url));
 
 export interface AppServer {
   readonly url: string;

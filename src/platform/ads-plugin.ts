@@ -1,0 +1,24 @@
+import type { FieldValue } from '../shared/field-value';
+
+export type AdFormat = 'banner' | 'interstitial' | 'rewardVideo';
+
+/** The configuration of one ad format; a flag that is not given is left to the plugin. */
+export interface AdOptions {
+  /** The ad-unit id, passed on unchanged; absent when the screen holds none. */
+  readonly id?: FieldValue;
+  readonly isTesting?: boolean;
+  readonly autoShow?: boolean;
+}
+
+/**
+ * The mobile ads plugin: for each format, configure (at once), prepare and
+ * show (each answering later). One instance serves the whole app.
+ */
+export abstract class AdsPlugin {
+  /** Sets the configuration that the next preparation of the format uses. */
+  abstract configure(format: AdFormat, options: AdOptions): void;
+  /** Resolves when the ad has loaded; rejects with the plugin's reason. */
+  abstract prepare(format: AdFormat): Promise<void>;
+  /** Resolves when the prepared ad is shown; rejects with the plugin's error. */
+  abstract show(format: AdFormat): Promise<void>;
+}
