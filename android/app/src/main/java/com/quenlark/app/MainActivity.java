@@ -1,0 +1,5 @@
+package com.quenlark.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
