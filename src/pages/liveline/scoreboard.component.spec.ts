@@ -1,0 +1,126 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import type { FieldValue } from '../../shared/field-value';
+import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
+import { ScoreboardComponent } from './scoreboard.component';
+
+const FULL: MatchRecord = {
+  t1: 'India', t2: 'Australia', gNm: 'T20 World Cup, Match 12', curScMsg: 'FOUR', info: 'Toss: India\nPitch: dry',
+  t1Rn: 120, t1Wkt: 3, t1CurOvr: 15.2, t1TotOvr: 20, t2CurOvr: 0, t2TotOvr: 20, trgt: '145',
+  lst6Bl: '1 0 4 W 6 2', lstWkt: 'Rohit 12(9)', favTm: 'both', t1Back: 45, t1Lay: 47, t2Back: 52, t2Lay: 54,
+  rnNd: 25, rqRnRt: '8.5', blRem: 28, ss1: 1, ssOvr1: '6 Ovr', nt1: 48, yes1: 50, ss3: '1', ssOvr3: '15 Ovr',
+  btsM1: 'Kohli', btsM2: 'Rahul', btsM1Rn: 45, btsM1Bls: 30, btsM2Rn: 0, btsM2Bls: 0, btsMStrk: 'Kohli',
+  bwl: 'Cummins', bwlRn: 24, bwlOvr: 3.4, ing: 'India  batting\n  first',
+};
+
+describe('the scoreboard component', () => {
+  let fixture: ComponentFixture<ScoreboardComponent>;
+
+  async function render(item: MatchRecord, showIndicator = false): Promise<HTMLElement> {
+    fixture.componentRef.setInput('item', item);
+    fixture.componentRef.setInput('showIndicator', showIndicator);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function byTestId(root: ParentNode, id: string): Element[] {
+    return Array.from(root.querySelectorAll(`[data-testid="${id}"]`));
+  }
+
+  function textOfTestId(root: ParentNode, id: string): string | undefined {
+    const found = byTestId(root, id);
+    expect(found.length, id).toBeLessThanOrEqual(1);
+    return found[0]?.textContent ?? undefined;
+  }
+
+  beforeEach(() => {
+    fixture = TestBed.createComponent(ScoreboardComponent);
+  });
+
+  it('draws every piece of a full record with its text', async () => {
+    const root = await render(FULL, true);
+    const expected: Record<string, string> = {
+      'team-1': 'India', versus: 'VS', 'team-2': 'Australia', 'update-dot': '',
+      'match-line': 'T20 World Cup, Match 12', 'info-button': 'Info', 'ball-message': 'FOUR',
+      'score-line-1': 'India 120/3 - Ovr 15.2/20', 'score-line-2': 'Australia 0/0 - Ovr 0.0/20', target: 'Target 145',
+      'last-balls': 'last 6 balls : 1 0 4 W 6 2', 'last-wicket': 'last Wkt : Rohit 12(9)',
+      'runs-needed': '25', 'required-rate': '8.5', 'balls-remaining': '28',
+      'batsman-1': 'Kohli *', 'batsman-1-runs': '45(30)', bowler: 'Cummins',
+      'batsman-2': 'Rahul', 'batsman-2-runs': '0(0)', 'bowler-figures': '24(3.4)',
+      innings: 'India  batting\n  first',
+    };
+    for (const [id, text] of Object.entries(expected)) {
+      expect(textOfTestId(root, id), id).toBe(text);
+    }
+    expect(byTestId(root, 'last-six-card')).toHaveLength(1);
+    expect(byTestId(root, 'session-header')[0].textContent).toBe('Session OvrNY');
+  });
+
+  it('draws each rate row as its team cell and then its shown rate cells', async () => {
+    const root = await render(FULL);
+    const rows = ['rate-row-1', 'rate-row-2'].map((id) => byTestId(root, id)[0]);
+    expect(rows.map((row) => byTestId(row, 'rate-team').map((cell) => cell.textContent))).toEqual([['India'], ['Australia']]);
+    expect(rows.map((row) => byTestId(row, 'rate-cell').map((cell) => cell.textContent))).toEqual([['45', '-'], ['52', '-']]);
+  });
+
+  it('draws only the shown session rows, each with its three cells', async () => {
+    const root = await render(FULL);
+    expect(byTestId(root, 'session-row-1').map((row) => byTestId(row, 'session-cell').map((c) => c.textContent)))
+      .toEqual([['6 Ovr', '48', '50']]);
+    expect(byTestId(root, 'session-row-3').map((row) => byTestId(row, 'session-cell').map((c) => c.textContent)))
+      .toEqual([['15 Ovr', '--', '--']]);
+    expect(byTestId(root, 'session-row-2')).toHaveLength(0);
+    expect(byTestId(root, 'session-row-4')).toHaveLength(0);
+  });
+
+  it('leaves hidden cells, cards, rows and the dot out of the DOM for the empty record', async () => {
+    const root = await render(EMPTY_RECORD);
+    for (const id of ['update-dot', 'score-line-1', 'score-line-2', 'last-six-card', 'last-balls', 'last-wicket',
+      'session-row-1', 'session-row-2', 'session-row-3', 'session-row-4']) {
+      expect(byTestId(root, id), id).toHaveLength(0);
+    }
+    expect(textOfTestId(root, 'target')).toBe('Target --');
+    expect(textOfTestId(root, 'ball-message')).toBe('');
+    expect(textOfTestId(root, 'info-button')).toBe('Info');
+  });
+
+  it('removes the target cell for a zero-like target', async () => {
+    const root = await render({ ...FULL, trgt: '0.0' });
+    expect(byTestId(root, 'target')).toHaveLength(0);
+  });
+
+  it('follows the indicator with the update dot', async () => {
+    let root = await render(FULL, true);
+    expect(byTestId(byTestId(root, 'team-2')[0], 'update-dot')).toHaveLength(1);
+    root = await render(FULL, false);
+    expect(byTestId(root, 'update-dot')).toHaveLength(0);
+  });
+
+  it('shows markup in a value as text without making elements', async () => {
+    const markup = '<b>SIX</b><img src="x" onerror="alert(1)">';
+    const root = await render({ ...FULL, t1: markup, curScMsg: markup, ing: markup });
+    for (const id of ['team-1', 'ball-message', 'innings']) {
+      const cell = byTestId(root, id)[0];
+      expect(cell.textContent, id).toBe(markup);
+      expect(cell.querySelector('b, img'), id).toBeNull();
+    }
+  });
+
+  it('keeps the innings line breaks and lets the other cells collapse white space', async () => {
+    const root = await render(FULL);
+    const style = (id: string) => getComputedStyle(byTestId(root, id)[0]).whiteSpace;
+    expect(style('innings')).toBe('pre-line');
+    expect(['normal', '']).toContain(style('team-1'));
+  });
+
+  it('asks for the info of the record shown at the tap', async () => {
+    const requested: FieldValue[] = [];
+    fixture.componentInstance.infoRequested.subscribe((info) => requested.push(info));
+    let root = await render(FULL);
+    (byTestId(root, 'info-button')[0] as HTMLElement).click();
+    root = await render({ ...FULL, info: 42 });
+    (byTestId(root, 'info-button')[0] as HTMLElement).click();
+    root = await render(EMPTY_RECORD);
+    (byTestId(root, 'info-button')[0] as HTMLElement).click();
+    expect(requested).toEqual(['Toss: India\nPitch: dry', 42, undefined]);
+  });
+});

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton, IonCard, IonCol, IonGrid, IonRow } from '@ionic/angular';
+import type { FieldValue } from '../../shared/field-value';
+import type { MatchRecord } from '../../shared/match-record';
+import { scoreboardView } from './scoreboard-view';
+
+/**
+ * The live scoreboard of one match. It only draws `scoreboardView` of its
+ * inputs; the "Info" button hands the record's `info` to the screen, which
+ * opens the dialog.
+ */
+@Component({
+  selector: 'app-scoreboard',
+  imports: [IonCard, IonGrid, IonRow, IonCol, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './scoreboard.component.html',
+  styleUrl: './scoreboard.component.css',
+})
+export class ScoreboardComponent {
+  readonly item = input.required<MatchRecord>();
+  readonly showIndicator = input(false);
+  readonly infoRequested = output<FieldValue>();
+
+  protected readonly view = computed(() => scoreboardView(this.item(), this.showIndicator()));
+
+  protected requestInfo(): void {
+    this.infoRequested.emit(this.item().info);
+  }
+}
