@@ -1,4 +1,4 @@
-import { displayOr, isBlank, isZeroLike, looseEquals, textOf, toFloat, type FieldValue } from './field-value';
+import { displayOr, isBlank, isZeroLike, looseEquals, readFieldValue, textOf, toFloat, type FieldValue } from './field-value';
 
 describe('value rules', () => {
   // value, isBlank, displayOr(v, "--"), textOf, zero-like, looseEquals(1, v), toFloat
@@ -132,5 +132,12 @@ describe('value rules', () => {
       expect(looseEquals(v, 0)).toBe(false);
       expect(toFloat(v)).toBe(NaN);
     }
+  });
+
+  it.each([
+    [null, null], [false, false], [0, 0], [-1.5, -1.5], ['', ''], ['x', 'x'],
+    [{ a: 1 }, undefined], [[1, 2], undefined], [undefined, undefined],
+  ])('reads the database value %j as the field value %j', (raw, expected) => {
+    expect(readFieldValue(raw)).toBe(expected);
   });
 });

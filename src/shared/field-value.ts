@@ -29,6 +29,14 @@ function present(value: unknown): Present | undefined {
   }
 }
 
+/**
+ * Reads one raw database value as a field value: null, booleans, numbers and
+ * texts as they are; anything else (an object or a list) as absent.
+ */
+export function readFieldValue(raw: unknown): FieldValue {
+  return raw === null ? null : present(raw);
+}
+
 /** Absent, null, false, 0, -0, NaN and the empty text are blank; nothing else is. */
 export function isBlank(value: unknown): boolean {
   return !present(value);

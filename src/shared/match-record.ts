@@ -1,4 +1,4 @@
-import type { FieldValue } from './field-value';
+import { readFieldValue, type FieldValue } from './field-value';
 
 /** The fields of one match that the screens read; every field may be absent. */
 export const MATCH_FIELDS = [
@@ -35,8 +35,8 @@ export function readMatchRecord(raw: unknown): MatchRecord {
   const record: Record<string, FieldValue> = {};
   for (const field of MATCH_FIELDS) {
     if (Object.prototype.hasOwnProperty.call(source, field)) {
-      const value = source[field];
-      if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
+      const value = readFieldValue(source[field]);
+      if (value !== undefined) {
         record[field] = value;
       }
     }

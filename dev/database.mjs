@@ -1,0 +1,208 @@
+// The embedded local database: firebase-server on 127.0.0.1, seeded from a
+// JSON tree and enforcing the access rules for every websocket client (the
+// app). In front of it sits our own small HTTP server for the REST API, the
+// local back office: its writes go straight into the tree, as an admin's
+// would, so the rules do not apply to them. firebase-server's own REST
+// handler is not used: it ends the process on a malformed JSON body.
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const FirebaseServer = require('firebase-server');
+
+export const NAMESPACE = 'quenlark-local';
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** A failure to start the database, with a message fit for one line. */
+export class DatabaseStartError extends Error {}
+
+/** A REST request that is refused, with its status and message. */
+class RestError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * Starts the database on 127.0.0.1. Port 0 takes a free port. After close()
+ * the same port can be started again; close() resolves to the tree as it was
+ * then, so a restart can carry on with the last data.
+ *
+ * @param {{ port?: number, tree?: unknown, rules?: object }} options
+ *   rules: the content of a rules file ({ "rules": { ... } }); without it every client may read and write.
+ * @returns {Promise<{ port: number, url: string, restUrl: string,
+ *   close: () => Promise<unknown>, getValue: (path?: string) => Promise<unknown> }>}
+ */
+export async function startDatabase({ port = 0, tree = null, rules } = {}) {
+  const http = createServer();
+  await listen(http, port);
+  const actualPort = /** @type {import('node:net').AddressInfo} */ (http.address()).port;
+
+  // The name is sent to every client as the host to reconnect to.
+  const server = new FirebaseServer({ server: http }, `127.0.0.1:${actualPort}`, tree ?? null);
+  if (rules !== undefined) {
+    try {
+      server.setRules(rules);
+    } catch (error) {
+      await closeAll(http, server);
+      throw new DatabaseStartError(`the access rules are invalid: ${error.message}`);
+    }
+  }
+  // The server's own in-process client holds the tree (a private field of
+  // firebase-server 1.1.0, which its REST handler uses the same way).
+  const database = server.app.database();
+  http.on('request', (request, response) => handleRest(database, request, response));
+
+  let closing;
+  return {
+    port: actualPort,
+    url: `ws://127.0.0.1:${actualPort}?ns=${NAMESPACE}`,
+    restUrl: `http://127.0.0.1:${actualPort}/`,
+    getValue: (path = '/') => readValue(database, path),
+    close() {
+      closing ??= (async () => {
+        const last = await readValue(database, '/');
+        await closeAll(http, server);
+        return last;
+      })();
+      return closing;
+    },
+  };
+}
+
+function listen(http, port) {
+  return new Promise((resolve, reject) => {
+    http.once('error', (error) => {
+      reject(
+        new DatabaseStartError(
+          error.code === 'EADDRINUSE' ? `port ${port} on 127.0.0.1 is already in use` : `cannot listen on port ${port}: ${error.message}`,
+        ),
+      );
+    });
+    http.listen(port, '127.0.0.1', () => resolve(undefined));
+  });
+}
+
+async function closeAll(http, server) {
+  await server.close();
+  await server.app.delete();
+  await new Promise((resolve) => {
+    http.close(() => resolve(undefined));
+    http.closeAllConnections();
+  });
+}
+
+function readValue(database, path) {
+  return snapshotValue(database.ref(path));
+}
+
+function snapshotValue(ref) {
+  return new Promise((resolve) => ref.once('value', (snapshot) => resolve(snapshot.val())));
+}
+
+/** The reference at a path; the client's own path check refuses bad characters. */
+function refAt(database, path) {
+  try {
+    return database.ref(path);
+  } catch (error) {
+    throw new RestError(400, error.message);
+  }
+}
+
+async function handleRest(database, request, response) {
+  try {
+    if (!LOOPBACK_HOSTS.has(new URL(`http://${request.headers.host ?? ''}`).hostname)) {
+      throw new RestError(403, 'only loopback host names are served');
+    }
+    const ref = refAt(database, restPath(request.url ?? '/'));
+    switch (request.method) {
+      case 'GET':
+        return sendJson(response, 200, await snapshotValue(ref));
+      case 'PUT': {
+        const value = parseBody(await readBody(request));
+        write(() => ref.set(value));
+        return sendJson(response, 200, value);
+      }
+      case 'PATCH': {
+        const value = parseBody(await readBody(request));
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+          throw new RestError(400, 'a PATCH body must be a JSON object');
+        }
+        write(() => ref.update(value));
+        return sendJson(response, 200, value);
+      }
+      case 'DELETE':
+        write(() => ref.remove());
+        return sendJson(response, 200, null);
+      default:
+        throw new RestError(405, `method ${request.method} is not supported`);
+    }
+  } catch (error) {
+    const status = error instanceof RestError ? error.status : 500;
+    if (status === 413) {
+      response.setHeader('connection', 'close');
+    }
+    return sendJson(response, status, { error: error.message });
+  }
+}
+
+/** The database path of a request address, `/<path>.json`. */
+function restPath(address) {
+  const { pathname } = new URL(address, 'http://x');
+  if (!pathname.endsWith('.json')) {
+    throw new RestError(404, 'addresses are /<path>.json');
+  }
+  let path;
+  try {
+    path = decodeURIComponent(pathname.slice(0, -'.json'.length));
+  } catch {
+    throw new RestError(400, 'the path is not valid percent-encoding');
+  }
+  return path === '' ? '/' : path;
+}
+
+function readBody(request) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    request.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        request.pause();
+        reject(new RestError(413, `the body is larger than ${MAX_BODY_BYTES} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function parseBody(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RestError(400, "Invalid data; couldn't parse JSON object, array, or value.");
+  }
+}
+
+/** Runs a write; the client's own checks (invalid path, key or value) throw before anything changes. */
+function write(apply) {
+  let pending;
+  try {
+    pending = apply();
+  } catch (error) {
+    throw new RestError(400, error.message);
+  }
+  // The in-process client is offline: its writes apply locally at once and are never acknowledged.
+  pending.catch(() => {});
+}
+
+function sendJson(response, status, value) {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  response.end(JSON.stringify(value));
+}
