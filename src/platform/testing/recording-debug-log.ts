@@ -1,0 +1,19 @@
+import { DebugLog } from '../debug-log';
+
+export interface DebugLine {
+  readonly kind: 'log' | 'error';
+  readonly items: readonly unknown[];
+}
+
+/** A debug log for tests: keeps every line instead of printing it. */
+export class RecordingDebugLog extends DebugLog {
+  readonly lines: DebugLine[] = [];
+
+  override log(...items: unknown[]): void {
+    this.lines.push({ kind: 'log', items });
+  }
+
+  override error(...items: unknown[]): void {
+    this.lines.push({ kind: 'error', items });
+  }
+}
