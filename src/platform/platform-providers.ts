@@ -1,0 +1,59 @@
+import { DOCUMENT } from '@angular/common';
+import { Provider, inject } from '@angular/core';
+import { AdMob } from '@capacitor-community/admob';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { Platform } from '@ionic/angular';
+import { AdmobAdsPlugin } from './admob-ads-plugin';
+import { AdsPlugin } from './ads-plugin';
+import { AppPlatform, BridgePlatform } from './app-platform';
+import { AppSplashScreen, CapacitorAppSplashScreen } from './app-splash-screen';
+import { AppStatusBar, BrowserAppStatusBar, CapacitorAppStatusBar } from './app-status-bar';
+import { BrowserAdsPlugin } from './browser-ads-plugin';
+import { DebugLog } from './debug-log';
+import { BrowserLinkOpener, LinkOpener, PhoneLinkOpener } from './link-opener';
+import { CapacitorNetworkInformation, NetworkInformation } from './network-information';
+import { CapacitorScreenKeepAwake, ScreenKeepAwake } from './screen-keep-awake';
+import { BrowserShareSheet, CapacitorShareSheet, ShareSheet } from './share-sheet';
+
+/**
+ * The one place that picks the phone's or the browser's version of each
+ * platform layer. `phone` is true when the app runs with the phone bridge.
+ */
+export function platformProviders(phone: boolean): Provider[] {
+  return [
+    {
+      provide: AppPlatform,
+      useFactory: () => {
+        const ionic = inject(Platform);
+        return new BridgePlatform(phone, () => ionic.ready());
+      },
+    },
+    {
+      provide: AdsPlugin,
+      useFactory: () =>
+        phone ? new AdmobAdsPlugin(AdMob, inject(DebugLog)) : new BrowserAdsPlugin(inject(DebugLog), inject(DOCUMENT)),
+    },
+    { provide: NetworkInformation, useFactory: () => new CapacitorNetworkInformation(Network) },
+    { provide: ScreenKeepAwake, useFactory: () => new CapacitorScreenKeepAwake(KeepAwake) },
+    {
+      provide: ShareSheet,
+      useFactory: () => (phone ? new CapacitorShareSheet(Share) : new BrowserShareSheet(inject(DebugLog))),
+    },
+    {
+      provide: AppStatusBar,
+      useFactory: () => (phone ? new CapacitorAppStatusBar(StatusBar) : new BrowserAppStatusBar()),
+    },
+    { provide: AppSplashScreen, useFactory: () => new CapacitorAppSplashScreen(SplashScreen) },
+    {
+      provide: LinkOpener,
+      useFactory: () => {
+        const win = inject(DOCUMENT).defaultView ?? window;
+        return phone ? new PhoneLinkOpener(win) : new BrowserLinkOpener(win, inject(DebugLog));
+      },
+    },
+  ];
+}
