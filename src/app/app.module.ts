@@ -1,7 +1,9 @@
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { DebugLog } from '../platform/debug-log';
 import { DeploymentSettings } from '../platform/deployment-settings';
+import { platformProviders } from '../platform/platform-providers';
 import { DEPLOYMENT_SETTINGS } from '../platform/tokens';
 
 /**
@@ -15,6 +17,7 @@ export class AppModule {
       provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       DebugLog,
+      ...platformProviders(Capacitor.isNativePlatform()),
     ];
   }
 }

@@ -1,0 +1,107 @@
+import type { Database } from 'firebase/database';
+import type { FieldValue } from '../../shared/field-value';
+import { FakeAdsPlugin } from '../../platform/testing/fake-ads-plugin';
+import { flushPromises } from '../../platform/testing/flush-promises';
+import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
+import { FirebaseserviceProvider } from './firebaseservice';
+
+function setUp() {
+  const ads = new FakeAdsPlugin();
+  const log = new RecordingDebugLog();
+  const service = new FirebaseserviceProvider({} as Database, ads, log);
+  log.lines.splice(0);
+  return { ads, log, service };
+}
+
+type Request = 'showBannerAd' | 'showRewardVideoAds' | 'showInterstitialAd';
+
+describe('the ad requests of FirebaseserviceProvider', () => {
+  it.each([
+    ['showBannerAd', true, 'banner', {}, ['prepare', 'show'], [['banner show ready']]],
+    ['showBannerAd', false, 'banner', {}, ['prepare', 'show'], [['banner show ready']]],
+    ['showRewardVideoAds', true, 'rewardVideo', { isTesting: false, autoShow: true }, ['prepare'], []],
+    ['showRewardVideoAds', false, 'rewardVideo', { isTesting: false, autoShow: true }, ['prepare'], []],
+    ['showInterstitialAd', true, 'interstitial', { isTesting: false, autoShow: true }, ['prepare'], []],
+  ] as const)('%s(%s) configures, prepares and logs as its format asks', async (request, flag, format, flags, after, lines) => {
+    const { ads, log, service } = setUp();
+    service[request as Request](flag, 'ca-app-pub-1/2');
+    expect(ads.calls[0]).toEqual({ format, operation: 'configure', options: { id: 'ca-app-pub-1/2', ...flags } });
+    await flushPromises();
+    expect(ads.calls.slice(1)).toEqual(after.map((operation) => ({ format, operation })));
+    expect(log.lines).toEqual(lines.map((items) => ({ kind: 'log', items })));
+  });
+
+  it('returns before the plugin answers', () => {
+    const { ads, log, service } = setUp();
+    service.showBannerAd(true, 'b');
+    service.showRewardVideoAds(true, 'r');
+    service.showInterstitialAd(true, 'i');
+    expect(ads.calls.map((call) => `${call.format} ${call.operation}`)).toEqual([
+      'banner configure', 'banner prepare', 'rewardVideo configure', 'rewardVideo prepare',
+      'interstitial configure', 'interstitial prepare',
+    ]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('showInterstitialAd with a false flag does nothing and writes nothing', async () => {
+    const { ads, log, service } = setUp();
+    service.showInterstitialAd(false, 'ca-app-pub-1/2');
+    await flushPromises();
+    expect(ads.calls).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each(['showBannerAd', 'showRewardVideoAds', 'showInterstitialAd'] as const)(
+    '%s writes a failed preparation\'s reason as one line and asks no show',
+    async (request) => {
+      const { ads, log, service } = setUp();
+      const reason = new Error('No fill');
+      ads.prepareFailure = reason;
+      service[request](true, 'x');
+      await flushPromises();
+      expect(ads.calls.some((call) => call.operation === 'show')).toBe(false);
+      expect(log.lines).toEqual([{ kind: 'log', items: [reason] }]);
+    },
+  );
+
+  it('a banner whose show fails writes the show error line, not "banner show ready"', async () => {
+    const { ads, log, service } = setUp();
+    const error = { code: 3, message: 'not shown' };
+    ads.showFailure = error;
+    service.showBannerAd(true, 'x');
+    await flushPromises();
+    expect(log.lines).toEqual([{ kind: 'log', items: ['Banner show error ', error] }]);
+  });
+
+  it.each([
+    ['showBannerAd', undefined, {}],
+    ['showRewardVideoAds', undefined, { isTesting: false, autoShow: true }],
+    ['showInterstitialAd', undefined, { isTesting: false, autoShow: true }],
+    ['showBannerAd', 7, { id: 7 }],
+    ['showInterstitialAd', '', { id: '', isTesting: false, autoShow: true }],
+  ] as const)('%s passes the id %j on as it is', async (request, aid, options) => {
+    const { ads, service } = setUp();
+    service[request as Request](true, aid as FieldValue);
+    await flushPromises();
+    const configure = ads.calls[0];
+    expect(configure).toEqual({ format: configure.format, operation: 'configure', options });
+    expect(configure.operation === 'configure' && 'id' in configure.options).toBe(aid !== undefined);
+    expect(ads.calls[1]?.operation).toBe('prepare');
+  });
+
+  it.each(['showBannerAd', 'showRewardVideoAds'] as const)('%s lets an exception of the plugin reach its caller', (request) => {
+    const { ads, log, service } = setUp();
+    ads.configureThrows = new Error('plugin missing');
+    expect(() => service[request](true, 'x')).toThrow('plugin missing');
+    expect(log.lines).toEqual([]);
+  });
+
+  it('showInterstitialAd catches an exception of the plugin and writes it as an error line', () => {
+    const { ads, log, service } = setUp();
+    const error = new Error('plugin missing');
+    ads.configureThrows = error;
+    expect(() => service.showInterstitialAd(true, 'x')).not.toThrow();
+    expect(ads.calls.map((call) => call.operation)).toEqual(['configure']);
+    expect(log.lines).toEqual([{ kind: 'error', items: [error] }]);
+  });
+});
