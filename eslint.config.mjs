@@ -22,7 +22,7 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    files: ['**/*.mjs', 'e2e/**/*.ts', 'bench/**/*.ts', 'dev/**/*.ts'],
+    files: ['**/*.mjs', '**/*.mts', 'e2e/**/*.ts', 'integration/**/*.ts', 'bench/**/*.ts', 'dev/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: {
       globals: {

@@ -1,10 +1,14 @@
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
+import type { Database } from 'firebase/database';
+import { AdsPlugin } from '../platform/ads-plugin';
+import { openDatabase } from '../platform/database-client';
 import { DebugLog } from '../platform/debug-log';
 import { DeploymentSettings } from '../platform/deployment-settings';
 import { platformProviders } from '../platform/platform-providers';
-import { DEPLOYMENT_SETTINGS } from '../platform/tokens';
+import { DATABASE, DEPLOYMENT_SETTINGS } from '../platform/tokens';
+import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
 
 /**
  * The composition root: every service of the app is made here, once, and
@@ -18,6 +22,12 @@ export class AppModule {
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       DebugLog,
       ...platformProviders(Capacitor.isNativePlatform()),
+      { provide: DATABASE, useFactory: () => openDatabase(settings) },
+      {
+        provide: FirebaseserviceProvider,
+        useFactory: (database: Database, ads: AdsPlugin, log: DebugLog) => new FirebaseserviceProvider(database, ads, log),
+        deps: [DATABASE, AdsPlugin, DebugLog],
+      },
     ];
   }
 }

@@ -1,7 +1,13 @@
-import type { Database } from 'firebase/database';
+import { onValue, orderByChild, query, ref, type Database, type DataSnapshot, type Query } from 'firebase/database';
+import { Observable, of } from 'rxjs';
 import { AdOptions, AdsPlugin } from '../../platform/ads-plugin';
 import { DebugLog } from '../../platform/debug-log';
-import type { FieldValue } from '../../shared/field-value';
+import { readFieldValue, type FieldValue } from '../../shared/field-value';
+import { readMatchRecord, type MatchRecord } from '../../shared/match-record';
+import { isDatabaseKey } from './database-key';
+
+/** The live matches by key, in the order of the read; the map has no prototype, so any key is safe. */
+export type LiveMatchList = Readonly<Record<string, MatchRecord>>;
 
 /**
  * The one service through which the screens read the database and request
@@ -15,6 +21,67 @@ export class FirebaseserviceProvider {
     private readonly log: DebugLog,
   ) {
     log.log('Hello FirebaseserviceProvider Provider');
+  }
+
+  /**
+   * The record of one live match, now and after every change; undefined while
+   * nothing is stored there. A key that is not one database key opens no read:
+   * the stream gives undefined once, and the log says why.
+   */
+  getLiveMatch(key: string): Observable<MatchRecord | undefined> {
+    if (!isDatabaseKey(key)) {
+      this.log.error(`getLiveMatch: ${describeKey(key)} is not a database key; no record is read`);
+      return of(undefined);
+    }
+    return liveStream(ref(this.database, `/matchdata/live/${key}`), (snapshot) =>
+      snapshot.exists() ? readMatchRecord(snapshot.val()) : undefined,
+    );
+  }
+
+  /** One read of every live match by key, ordered by `mDt`; undefined when there is none. */
+  getLiveMatchList(): Promise<LiveMatchList | undefined> {
+    return new Promise((resolve) => {
+      onValue(
+        byDate(ref(this.database, '/matchdata/live')),
+        (snapshot) => {
+          if (!snapshot.hasChildren()) {
+            resolve(undefined);
+            return;
+          }
+          const matches: Record<string, MatchRecord> = Object.create(null);
+          snapshot.forEach((child) => {
+            matches[child.key] = readMatchRecord(child.val());
+          });
+          resolve(matches);
+        },
+        { onlyOnce: true },
+      );
+    });
+  }
+
+  /** The recent matches ordered by `mDt`; `status` names the caller's list and does not change the read. */
+  getRecentMatch(_status: string): Observable<MatchRecord[]> {
+    return liveStream(byDate(ref(this.database, '/matchdata/recent')), (snapshot) => childValues(snapshot, readMatchRecord));
+  }
+
+  /** The upcoming matches ordered by `mDt`; `status` names the caller's list and does not change the read. */
+  getUpcomingMatch(_status: string): Observable<MatchRecord[]> {
+    return liveStream(byDate(ref(this.database, '/matchdata/upcoming')), (snapshot) => childValues(snapshot, readMatchRecord));
+  }
+
+  /** The tips texts in key order; position 0 is the notice. */
+  getTipsData(): Observable<FieldValue[]> {
+    return liveStream(ref(this.database, '/tipsdata'), (snapshot) => childValues(snapshot, readFieldValue));
+  }
+
+  /** The disclaimer texts in key order; position 0 is the notice. */
+  getDisclaimerData(): Observable<FieldValue[]> {
+    return liveStream(ref(this.database, '/disclaimerdata'), (snapshot) => childValues(snapshot, readFieldValue));
+  }
+
+  /** The ad-unit ids in key order; positions 1 to 3 are banner, interstitial and reward video. */
+  getAdsData(): Observable<FieldValue[]> {
+    return liveStream(ref(this.database, '/adunits'), (snapshot) => childValues(snapshot, readFieldValue));
   }
 
   /**
@@ -58,6 +125,32 @@ export class FirebaseserviceProvider {
       this.log.error(error);
     }
   }
+}
+
+/**
+ * A cold stream of the values at a query: each subscription opens its own
+ * listener and closing the subscription removes it. Errors are not caught: a
+ * read the client cannot serve simply delivers nothing.
+ */
+function liveStream<T>(source: Query, read: (snapshot: DataSnapshot) => T): Observable<T> {
+  return new Observable<T>((subscriber) => onValue(source, (snapshot) => subscriber.next(read(snapshot))));
+}
+
+function byDate(source: Query): Query {
+  return query(source, orderByChild('mDt'));
+}
+
+/** The children's values in the query's order (forEach keeps it; val() would not). */
+function childValues<T>(snapshot: DataSnapshot, read: (raw: unknown) => T): T[] {
+  const values: T[] = [];
+  snapshot.forEach((child) => {
+    values.push(read(child.val()));
+  });
+  return values;
+}
+
+function describeKey(key: unknown): string {
+  return typeof key === 'string' ? JSON.stringify(key.length > 80 ? `${key.slice(0, 80)}…` : key) : `a ${typeof key}`;
 }
 
 /** The unit id as the only option; no `id` at all when it is absent. */

@@ -1,0 +1,240 @@
+// The service's seven reads through the real SDK against the embedded
+// database, with the app's access rules enforced.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EMPTY_RECORD } from '../src/shared/match-record';
+import type { FirebaseserviceProvider } from '../src/providers/firebaseservice/firebaseservice';
+import { Collector, connectClient, makeService, RecordingLog, rest, startTestDatabase, type LocalDatabase } from './support';
+
+let database: LocalDatabase;
+let client: ReturnType<typeof connectClient>;
+let service: FirebaseserviceProvider;
+
+beforeAll(async () => {
+  database = await startTestDatabase();
+  client = connectClient(database);
+  service = makeService(client.client);
+});
+
+afterAll(async () => {
+  await client?.close();
+  await database?.close();
+});
+
+/** Replaces the whole tree, as the back office might. */
+async function seed(tree: unknown): Promise<void> {
+  expect((await rest(database, 'PUT', '/', tree)).status).toBe(200);
+}
+
+// Every kind of mDt, with ties; t1 names each child. 'a-none' is a bare text.
+const BY_DATE = {
+  'k-object': { mDt: { day: 20 }, t1: 'object' },
+  'b-none': { t1: 'no date' },
+  'a-none': 'a bare text',
+  '10': { mDt: 'x', t1: 'x under 10' },
+  '2': { mDt: 'x', t1: 'x under 2' },
+  f: { mDt: false, t1: 'false' },
+  t: { mDt: true, t1: 'true' },
+  'n-b': { mDt: 5, t1: '5 under n-b' },
+  'n-a': { mDt: 5, t1: '5 under n-a' },
+  'n-c': { mDt: -1.5, t1: '-1.5' },
+  d1: { mDt: '2026-12-20', t1: 'Dec 20' },
+  d2: { mDt: '2026-02-03', t1: 'Feb 3' },
+  s9: { mDt: '9', t1: 'text 9' },
+  s10: { mDt: '10', t1: 'text 10' },
+  B: { mDt: 'B', t1: 'text B' },
+  a: { mDt: 'a', t1: 'text a' },
+};
+const BY_DATE_ORDER = [
+  undefined, 'no date', 'false', 'true', '-1.5', '5 under n-a', '5 under n-b',
+  'text 10', 'Feb 3', 'Dec 20', 'text 9', 'text B', 'text a', 'x under 2', 'x under 10', 'object',
+];
+
+describe('the match lists', () => {
+  it.each([
+    ['getRecentMatch', 'recent', (s: FirebaseserviceProvider) => s.getRecentMatch('recent')],
+    ['getUpcomingMatch', 'upcoming', (s: FirebaseserviceProvider) => s.getUpcomingMatch('upcoming')],
+  ])('%s delivers every child ordered by mDt, ties in key order', async (_name, branch, open) => {
+    await seed({ matchdata: { [branch]: BY_DATE } });
+    const list = new Collector(open(service));
+    const first = await list.next();
+    expect(first.map((record) => record.t1)).toEqual(BY_DATE_ORDER);
+    expect(first[0]).toEqual(EMPTY_RECORD);
+    expect(first[BY_DATE_ORDER.indexOf('text B')]).toEqual({ mDt: 'B', t1: 'text B' });
+
+    await rest(database, 'PATCH', `/matchdata/${branch}/n-c`, { mDt: 'zzz' });
+    const next = await list.next();
+    expect(next.map((record) => record.t1)).toEqual([...BY_DATE_ORDER.filter((t) => t !== '-1.5' && t !== 'object'), '-1.5', 'object']);
+    list.close();
+  });
+
+  it('gives the same list whatever status the caller names', async () => {
+    await seed({ matchdata: { recent: BY_DATE } });
+    const named = new Collector(service.getRecentMatch('recent'));
+    const other = new Collector(service.getRecentMatch('any text at all'));
+    expect(await other.next()).toEqual(await named.next());
+    named.close();
+    other.close();
+  });
+});
+
+describe('the keyed one-time read of the live matches', () => {
+  it('holds every live match by key in a map without prototype: whole-number keys first, then the order by mDt', async () => {
+    await seed({ matchdata: { live: { ...BY_DATE, constructor: { mDt: '2026-12-25', t1: 'named like a built-in' } } } });
+    const matches = await service.getLiveMatchList();
+    expect(matches).toBeDefined();
+    expect(Object.getPrototypeOf(matches)).toBeNull();
+    expect(Object.keys(matches!)).toEqual([
+      '2', '10', 'a-none', 'b-none', 'f', 't', 'n-c', 'n-a', 'n-b', 's10', 'd2', 'd1', 'constructor', 's9', 'B', 'a', 'k-object',
+    ]);
+    expect(matches!['constructor']).toEqual({ mDt: '2026-12-25', t1: 'named like a built-in' });
+    expect(matches!['a-none']).toEqual(EMPTY_RECORD);
+    expect(matches!['k-object']).toEqual({ t1: 'object' });
+  });
+
+  it('delivers one value and ends; a new call reads again', async () => {
+    await seed({ matchdata: { live: { m1: { t1: 'India', t2: 'Australia' } } } });
+    const first = await service.getLiveMatchList();
+    await rest(database, 'PUT', '/matchdata/live/m2', { t1: 'England', t2: 'Pakistan' });
+    const second = await service.getLiveMatchList();
+    expect(Object.keys(first!)).toEqual(['m1']);
+    expect({ ...second }).toEqual({ m1: { t1: 'India', t2: 'Australia' }, m2: { t1: 'England', t2: 'Pakistan' } });
+  });
+
+  it.each([
+    ['missing', null],
+    ['a bare text', 'no matches today'],
+  ])('gives no value when /matchdata/live is %s', async (_name, live) => {
+    await seed({ matchdata: { live, recent: { r1: { t1: 'elsewhere' } } } });
+    expect(await service.getLiveMatchList()).toBeUndefined();
+  });
+});
+
+describe('the notice and ad-unit lists', () => {
+  it.each([
+    ['getAdsData', 'adunits', (s: FirebaseserviceProvider) => s.getAdsData()],
+    ['getTipsData', 'tipsdata', (s: FirebaseserviceProvider) => s.getTipsData()],
+    ['getDisclaimerData', 'disclaimerdata', (s: FirebaseserviceProvider) => s.getDisclaimerData()],
+  ])('%s lists the values in key order: whole-number keys first, then by character codes', async (_name, path, open) => {
+    await seed({
+      [path]: { '10': 'ten', '2': 'two', a: 'lower a', B: 'upper B', '0': 'zero', '-1': 'minus one', '2147483648': 'too big' },
+    });
+    const list = new Collector(open(service));
+    expect(await list.next()).toEqual(['minus one', 'zero', 'two', 'ten', 'too big', 'upper B', 'lower a']);
+    list.close();
+  });
+
+  it.each([
+    ['a list stored as an array', ['first', 'second'], ['first', 'second']],
+    ['a missing key moves the later children up', { '1': 'under 1', '2': 'under 2' }, ['under 1', 'under 2']],
+    ['keys 1 and 0 written in that order', { '1': 'under 1', '0': 'under 0' }, ['under 0', 'under 1']],
+    [
+      'children of every kind; an object or a list reads as absent, in its own place',
+      { '0': { nested: 'x' }, '1': 'text', '2': [1, 2], '3': 7, '4': true, '5': false, '6': 0 },
+      [undefined, 'text', undefined, 7, true, false, 0],
+    ],
+  ])('positions count the children present: %s', async (_name, tips, expected) => {
+    await seed({ tipsdata: tips });
+    const list = new Collector(service.getTipsData());
+    expect(await list.next()).toEqual(expected);
+    list.close();
+  });
+
+  it.each([
+    ['getRecentMatch', (s: FirebaseserviceProvider) => s.getRecentMatch('recent'), { matchdata: { live: { m: { t1: 'x' } } } }],
+    ['getUpcomingMatch', (s: FirebaseserviceProvider) => s.getUpcomingMatch('upcoming'), { matchdata: { upcoming: 'a bare text' } }],
+    ['getTipsData', (s: FirebaseserviceProvider) => s.getTipsData(), null],
+    ['getDisclaimerData', (s: FirebaseserviceProvider) => s.getDisclaimerData(), { disclaimerdata: {} }],
+    ['getAdsData', (s: FirebaseserviceProvider) => s.getAdsData(), { adunits: 'ca-app-pub-1/2' }],
+  ])('%s delivers an empty list for an empty or missing path', async (_name, open, tree) => {
+    await seed(tree);
+    const list = new Collector<unknown[]>(open(service));
+    expect(await list.next()).toEqual([]);
+    list.close();
+  });
+});
+
+describe('the live record stream', () => {
+  const shown = { t1: 'India', t2: 'Australia', t1Rn: 120, t1Wkt: 3, curScMsg: 'Four!', adBk: 0 };
+  const record = { ...shown, extra: 'not a field of the record' };
+
+  it('delivers the whole record after every change, no record while it is removed, and the record written again', async () => {
+    await seed({ matchdata: { live: { m1: record } } });
+    const stream = new Collector(service.getLiveMatch('m1'));
+    expect(await stream.next()).toEqual(shown);
+
+    await rest(database, 'PATCH', '/matchdata/live/m1', { t1Rn: 124 });
+    expect(await stream.next()).toEqual({ ...shown, t1Rn: 124 });
+
+    await rest(database, 'DELETE', '/matchdata/live/m1');
+    expect(await stream.next()).toBeUndefined();
+
+    await rest(database, 'PUT', '/matchdata/live/m1', { t1: 'England' });
+    expect(await stream.next()).toEqual({ t1: 'England' });
+    stream.close();
+  });
+
+  it('gives no record for a key with nothing stored, and the empty record for a bare value', async () => {
+    await seed({ matchdata: { live: { bare: 42 } } });
+    const missing = new Collector(service.getLiveMatch('nothing-here'));
+    const bare = new Collector(service.getLiveMatch('bare'));
+    expect(await missing.next()).toBeUndefined();
+    expect(await bare.next()).toEqual(EMPTY_RECORD);
+    missing.close();
+    bare.close();
+  });
+
+  it('serves two streams on one record independently, and a closed stream gets nothing more', async () => {
+    await seed({ matchdata: { live: { m1: record } } });
+    const first = new Collector(service.getLiveMatch('m1'));
+    const second = new Collector(service.getLiveMatch('m1'));
+    const closed = new Collector(service.getLiveMatch('m1'));
+    await Promise.all([first.next(), second.next(), closed.next()]);
+    closed.close();
+
+    await rest(database, 'PATCH', '/matchdata/live/m1', { curScMsg: 'Six!' });
+    const [a, b] = await Promise.all([first.next(), second.next()]);
+    expect(a).toMatchObject({ curScMsg: 'Six!', t1Rn: 120 });
+    expect(b).toEqual(a);
+    expect(closed.values).toHaveLength(1);
+    first.close();
+    second.close();
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['a key with a dot', 'm.1'],
+    ['a path to a deeper record', 'x/y'],
+    ['a key of 769 bytes', 'k'.repeat(769)],
+    ['a key with a control character', 'm\u00011'],
+  ])('opens no read for %s: no record, once, and an error line', async (_name, key) => {
+    await seed({ matchdata: { live: { x: { y: { t1: 'deeper' } } } } });
+    const log = new RecordingLog();
+    // A client that is shut down throws on any read, so a read here would fail the test.
+    const closedClient = connectClient(database);
+    await closedClient.close();
+    const stream = new Collector(makeService(closedClient.client, log).getLiveMatch(key));
+    expect(stream.values).toEqual([undefined]);
+    expect(stream.completed).toBe(true);
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toContain('is not a database key');
+  });
+
+  it('reads a valid key through the client (the check above refuses only bad keys)', async () => {
+    const closedClient = connectClient(database);
+    await closedClient.close();
+    expect(() => makeService(closedClient.client).getLiveMatch('m1').subscribe()).toThrow();
+  });
+});
+
+describe('the service itself', () => {
+  it('writes its greeting once when made and records nothing of its reads', async () => {
+    await seed({ tipsdata: ['tip'] });
+    const log = new RecordingLog();
+    const own = makeService(client.client, log);
+    const list = new Collector(own.getTipsData());
+    expect(await list.next()).toEqual(['tip']);
+    list.close();
+    expect(log.lines).toEqual(['Hello FirebaseserviceProvider Provider']);
+    expect(log.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,156 @@
+// The embedded database itself: the access rules as the app's client meets
+// them, and the REST API of the local back office.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onValue, ref, set, update } from 'firebase/database';
+import { startDatabase } from '../dev/database.mjs';
+import { Collector, connectClient, makeService, rest, RULES, startTestDatabase, type LocalDatabase } from './support';
+
+const TREE = {
+  matchdata: {
+    live: { m1: { t1: 'India', t2: 'Australia', mDt: '2026-12-20' } },
+    recent: { r1: { t1: 'England', t2: 'Pakistan', mDt: '2026-12-01' } },
+    upcoming: { u1: { t1: 'New Zealand', t2: 'South Africa', mDt: '2026-12-28' } },
+    drafts: { d1: { t1: 'not yet public' } },
+  },
+  adunits: ['app', 'banner', 'interstitial', 'rewarded'],
+  tipsdata: ['a tip'],
+  disclaimerdata: ['a disclaimer'],
+  backoffice: { secret: 'for the back office only' },
+};
+
+let database: LocalDatabase;
+let client: ReturnType<typeof connectClient>;
+
+beforeAll(async () => {
+  database = await startTestDatabase(TREE);
+  client = connectClient(database);
+});
+
+afterAll(async () => {
+  await client?.close();
+  await database?.close();
+});
+
+/** Resolves with the error of a refused read, or with 'delivered' when a value arrives. */
+function readOutcome(path: string): Promise<string> {
+  return new Promise((resolve) => {
+    const stop = onValue(
+      ref(client.client, path),
+      () => {
+        stop();
+        resolve('delivered');
+      },
+      (error) => resolve(error.message),
+    );
+  });
+}
+
+describe('the access rules', () => {
+  it('let every read of the app through without signing in', async () => {
+    const service = makeService(client.client);
+    const streams = [
+      service.getLiveMatch('m1'),
+      service.getRecentMatch('recent'),
+      service.getUpcomingMatch('upcoming'),
+      service.getAdsData(),
+      service.getTipsData(),
+      service.getDisclaimerData(),
+    ].map((stream) => new Collector<unknown>(stream));
+    const values = await Promise.all(streams.map((stream) => stream.next()));
+    streams.forEach((stream) => stream.close());
+    expect(values).toEqual([
+      TREE.matchdata.live.m1,
+      [TREE.matchdata.recent.r1],
+      [TREE.matchdata.upcoming.u1],
+      TREE.adunits,
+      TREE.tipsdata,
+      TREE.disclaimerdata,
+    ]);
+    expect({ ...(await service.getLiveMatchList()) }).toEqual(TREE.matchdata.live);
+  });
+
+  it.each(['/', '/matchdata', '/matchdata/drafts', '/backoffice/secret', '/users/u1'])('refuse reading %s', async (path) => {
+    expect(await readOutcome(path)).toMatch(/permission_denied/i);
+  });
+
+  it.each([
+    ['a field of a live record', () => set(ref(client.client, '/matchdata/live/m1/t1'), 'Hacked')],
+    ['a merge into a live record', () => update(ref(client.client, '/matchdata/live/m1'), { t1: 'Hacked' })],
+    ['a new live match', () => set(ref(client.client, '/matchdata/live/m9'), { t1: 'Fake' })],
+    ['an ad unit', () => set(ref(client.client, '/adunits/1'), 'ca-app-pub-0000000000000000/0000000000')],
+    ['the tips', () => set(ref(client.client, '/tipsdata'), ['changed'])],
+    ['an unlisted path', () => set(ref(client.client, '/backoffice/secret'), 'changed')],
+    ['the root', () => set(ref(client.client, '/'), null)],
+  ])('refuse a client writing %s, and the data stays', async (_name, write) => {
+    await expect(write()).rejects.toThrow(/permission_denied/i);
+    expect(await database.getValue()).toEqual(TREE);
+  });
+});
+
+describe('the REST API', () => {
+  it('answers a malformed or wrong body with 400 and a message, and keeps serving', async () => {
+    const tips = new Collector(makeService(client.client).getTipsData());
+    expect(await tips.next()).toEqual(['a tip']);
+
+    for (const [method, body] of [['PUT', '{ not json'], ['PATCH', '['], ['PUT', ''], ['PATCH', '"a text"'], ['PUT', '{"a.b": 1}']]) {
+      const response = await fetch(new URL('tipsdata.json', database.restUrl), { method, body });
+      expect(response.status).toBe(400);
+      expect(((await response.json()) as { error: string }).error).not.toBe('');
+    }
+    expect(await database.getValue('/tipsdata')).toEqual(['a tip']);
+
+    expect((await rest(database, 'PUT', '/tipsdata/0', 'a new tip')).status).toBe(200);
+    expect(await tips.next()).toEqual(['a new tip']);
+    tips.close();
+    await rest(database, 'PUT', '/tipsdata', TREE.tipsdata);
+  });
+
+  it('reads, writes, merges and removes any path, whatever the rules', async () => {
+    expect(await rest(database, 'PUT', '/backoffice/note', { text: 'hello' })).toEqual({ status: 200, body: { text: 'hello' } });
+    expect((await rest(database, 'PATCH', '/backoffice/note', { more: 1 })).status).toBe(200);
+    expect(await (await fetch(new URL('backoffice/note.json', database.restUrl))).json()).toEqual({ text: 'hello', more: 1 });
+    expect(await rest(database, 'DELETE', '/backoffice/note')).toEqual({ status: 200, body: null });
+    expect(await database.getValue('/backoffice')).toEqual(TREE.backoffice);
+  });
+
+  it.each([
+    ['an address without .json', 'GET', 'tipsdata', 404],
+    ['a path with a bracket', 'GET', 'tips%5B0%5D.json', 400],
+    ['a method it does not serve', 'POST', 'tipsdata.json', 405],
+  ])('refuses %s', async (_name, method, address, status) => {
+    const response = await fetch(new URL(address, database.restUrl), { method, body: method === 'POST' ? '1' : undefined });
+    expect(response.status).toBe(status);
+  });
+
+  it('takes a body of several megabytes', async () => {
+    const text = 'x'.repeat(3_000_000);
+    expect((await rest(database, 'PUT', '/backoffice/big', text)).status).toBe(200);
+    expect(await database.getValue('/backoffice/big')).toBe(text);
+    await rest(database, 'DELETE', '/backoffice/big');
+  });
+});
+
+describe('stopping and starting again', () => {
+  it('keeps the last data across a restart on the same port, and an open stream carries on', async () => {
+    const own = await startDatabase({ port: 0, tree: { tipsdata: ['before'] }, rules: RULES });
+    const ownClient = connectClient(own);
+    const tips = new Collector(makeService(ownClient.client).getTipsData());
+    expect(await tips.next()).toEqual(['before']);
+    await rest(own, 'PUT', '/tipsdata/1', 'written before the stop');
+
+    const last = await own.close();
+    expect(last).toEqual({ tipsdata: ['before', 'written before the stop'] });
+    await expect(fetch(new URL('tipsdata.json', own.restUrl))).rejects.toThrow();
+
+    const again = await startDatabase({ port: own.port, tree: last, rules: RULES });
+    await rest(again, 'PUT', '/tipsdata/0', 'after the restart');
+    expect(await tips.until((list) => list[0] === 'after the restart')).toEqual(['after the restart', 'written before the stop']);
+    tips.close();
+    await ownClient.close();
+    await again.close();
+  });
+
+  it('says in one line when the port is taken', async () => {
+    await expect(startDatabase({ port: database.port })).rejects.toThrow(`port ${database.port} on 127.0.0.1 is already in use`);
+  });
+});
