@@ -42,7 +42,13 @@ export async function startDatabase({ port = 0, tree = null, rules } = {}) {
   const actualPort = /** @type {import('node:net').AddressInfo} */ (http.address()).port;
 
   // The name is sent to every client as the host to reconnect to.
-  const server = new FirebaseServer({ server: http }, `127.0.0.1:${actualPort}`, tree ?? null);
+  let server;
+  try {
+    server = new FirebaseServer({ server: http }, `127.0.0.1:${actualPort}`, tree ?? null);
+  } catch (error) {
+    await new Promise((resolve) => http.close(resolve));
+    throw new DatabaseStartError(`the seed tree is not valid database data: ${error.message}`);
+  }
   if (rules !== undefined) {
     try {
       server.setRules(rules);

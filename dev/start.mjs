@@ -1,20 +1,72 @@
-// `npm start`: builds the app and serves it on 127.0.0.1.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// `npm start`: installs what is missing, starts the embedded database seeded
+// with a tree, builds the app and serves it with settings that point at that
+// database, and prints the app's address once both answer. Ctrl-C stops all.
+import { join, resolve } from 'node:path';
 import { ensureDependencies, ROOT, run, SetupError } from '../tools/setup.mjs';
+import { checkSettingsFile } from './settings-file.mjs';
+import { DEFAULTS, parseStartOptions, readJsonObject, USAGE } from './start-options.mjs';
 
-try {
-  ensureDependencies();
-  run('node', ['dev/build.mjs']);
-  const { serveApp } = await import('./static-server.mjs');
-  const settingsFile = join(ROOT, 'src', 'settings.example.json');
-  if (!existsSync(settingsFile)) {
-    throw new SetupError(`missing ${settingsFile}`);
+const running = [];
+
+async function stopAll() {
+  for (const close of running.splice(0).reverse()) {
+    await close().catch(() => {});
   }
-  const { readFileSync } = await import('node:fs');
-  const app = await serveApp({ root: join(ROOT, 'www'), port: 8100, settings: readFileSync(settingsFile, 'utf8') });
-  console.log(`Quenlark is served at ${app.url}`);
-} catch (error) {
-  console.error(`npm start: ${error instanceof SetupError ? error.message : String(error)}`);
-  process.exit(1);
 }
+
+async function answers(url) {
+  const response = await fetch(url);
+  if (!response.ok) {
+    throw new SetupError(`${url} answered ${response.status}`);
+  }
+}
+
+async function main() {
+  const options = parseStartOptions(process.argv.slice(2));
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  // A path given on the command line is taken from where npm was run.
+  const dataPath = options.data === DEFAULTS.data ? join(ROOT, DEFAULTS.data) : resolve(process.env.INIT_CWD ?? process.cwd(), options.data);
+  const tree = readJsonObject(dataPath);
+  const settings = checkSettingsFile(join(ROOT, 'src', 'settings.example.json'));
+  const rules = readJsonObject(join(ROOT, 'database.rules.json'), 'rules file');
+
+  ensureDependencies();
+  const { startDatabase } = await import('./database.mjs');
+  const { serveApp } = await import('./static-server.mjs');
+
+  const database = await startDatabase({ port: options.dbPort, tree, rules });
+  running.push(database.close);
+  const app = await serveApp({
+    root: join(ROOT, 'www'),
+    port: options.port,
+    settings: { ...settings, databaseURL: database.url },
+  }).catch((error) => {
+    throw new SetupError(error.code === 'EADDRINUSE' ? `port ${options.port} on 127.0.0.1 is already in use` : error.message);
+  });
+  running.push(app.close);
+
+  run('node', ['dev/build.mjs']);
+  await answers(app.url);
+  await answers(new URL('.json', database.restUrl));
+
+  console.log(`\nQuenlark is served at ${app.url}`);
+  console.log(`Local database ${database.url}, seeded from ${dataPath}`);
+  console.log(`Back office: PUT, PATCH or DELETE ${database.restUrl}<path>.json`);
+  console.log('Press Ctrl-C to stop.');
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopAll().then(() => process.exit(0));
+  });
+}
+
+main().catch(async (error) => {
+  await stopAll();
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`npm start: ${message.split('\n')[0]}`);
+  process.exit(1);
+});

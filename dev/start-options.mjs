@@ -1,0 +1,81 @@
+// The flags and the data file of `npm start`; anything wrong is a SetupError
+// with one line that says what.
+import { readFileSync } from 'node:fs';
+import { SetupError } from '../tools/setup.mjs';
+
+export const USAGE = `usage: npm start -- [--data FILE] [--no-feed] [--port N] [--db-port N] [--help]
+  --data FILE   seed the local database with this JSON tree (default dev/demo-tree.json)
+  --no-feed     do not play the demo match on the live record
+  --port N      serve the app on http://127.0.0.1:N/ (default 8100; 0 takes a free port)
+  --db-port N   run the database on 127.0.0.1:N (default 9000; 0 takes a free port)
+  --help        show this text`;
+
+export const DEFAULTS = Object.freeze({ data: 'dev/demo-tree.json', feed: true, port: 8100, dbPort: 9000, help: false });
+
+/** Reads the arguments after `npm start --`. */
+export function parseStartOptions(argv) {
+  const options = { ...DEFAULTS };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const [name, inline] = flag.startsWith('--') && flag.includes('=') ? [flag.slice(0, flag.indexOf('=')), flag.slice(flag.indexOf('=') + 1)] : [flag, undefined];
+    const value = () => {
+      if (inline !== undefined) {
+        return inline;
+      }
+      const next = argv[i + 1];
+      if (next === undefined || next.startsWith('--')) {
+        throw new SetupError(`${name} needs a value (see npm start -- --help)`);
+      }
+      i += 1;
+      return next;
+    };
+    switch (name) {
+      case '--data':
+        options.data = value();
+        if (options.data === '') {
+          throw new SetupError('--data needs a file name (see npm start -- --help)');
+        }
+        break;
+      case '--port':
+        options.port = portNumber(name, value());
+        break;
+      case '--db-port':
+        options.dbPort = portNumber(name, value());
+        break;
+      case '--no-feed':
+      case '--help':
+        if (inline !== undefined) {
+          throw new SetupError(`${name} takes no value (see npm start -- --help)`);
+        }
+        options[name === '--help' ? 'help' : 'feed'] = name === '--help';
+        break;
+      default:
+        throw new SetupError(`unknown option ${JSON.stringify(flag)} (see npm start -- --help)`);
+    }
+  }
+  if (options.port === options.dbPort && options.port !== 0) {
+    throw new SetupError(`--port and --db-port must differ (both are ${options.port})`);
+  }
+  return options;
+}
+
+function portNumber(name, text) {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
+    throw new SetupError(`${name} must be a port number from 0 (any free port) to 65535, not ${JSON.stringify(text)}`);
+  }
+  return Number(text);
+}
+
+/** Reads a JSON file that must hold one object (a seed tree from the root, or the rules). */
+export function readJsonObject(path, label = 'data file', read = readFileSync) {
+  let value;
+  try {
+    value = JSON.parse(read(path, 'utf8'));
+  } catch (error) {
+    throw new SetupError(`${label} ${path} is unreadable or not JSON (${error.message})`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new SetupError(`${label} ${path} must hold one JSON object`);
+  }
+  return value;
+}

@@ -1,0 +1,101 @@
+// `npm start`: its flags, its data file, and how it fails.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { startDatabase } from '../dev/database.mjs';
+import { DEFAULTS, parseStartOptions, readJsonObject } from '../dev/start-options.mjs';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+
+describe('parseStartOptions', () => {
+  it.each([
+    [[], DEFAULTS],
+    [['--data', 'my-tree.json'], { ...DEFAULTS, data: 'my-tree.json' }],
+    [['--data=my-tree.json', '--no-feed'], { ...DEFAULTS, data: 'my-tree.json', feed: false }],
+    [['--port', '8200', '--db-port', '9100'], { ...DEFAULTS, port: 8200, dbPort: 9100 }],
+    [['--port=1', '--db-port=65535'], { ...DEFAULTS, port: 1, dbPort: 65535 }],
+    [['--port', '0', '--db-port', '0'], { ...DEFAULTS, port: 0, dbPort: 0 }],
+    [['--help'], { ...DEFAULTS, help: true }],
+  ])('reads %j', (argv, expected) => {
+    expect(parseStartOptions(argv)).toEqual(expected);
+  });
+
+  it.each([
+    [['--verbose'], 'unknown option "--verbose"'],
+    [['data.json'], 'unknown option "data.json"'],
+    [['--data'], '--data needs a value'],
+    [['--data', '--no-feed'], '--data needs a value'],
+    [['--data='], '--data needs a file name'],
+    [['--port'], '--port needs a value'],
+    [['--port', 'eighty'], '--port must be a port number from 0 (any free port) to 65535, not "eighty"'],
+    [['--db-port', '65536'], 'must be a port number'],
+    [['--db-port', '-1'], '--db-port must be a port number'],
+    [['--port', '8.5'], 'must be a port number'],
+    [['--no-feed=yes'], '--no-feed takes no value'],
+    [['--port', '9000'], '--port and --db-port must differ'],
+  ])('refuses %j in one line', (argv, message) => {
+    expect(() => parseStartOptions(argv)).toThrow(message);
+  });
+});
+
+describe('readJsonObject', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'quenlark-start-'));
+  const file = (name: string, text: string) => {
+    const path = join(folder, name);
+    writeFileSync(path, text);
+    return path;
+  };
+
+  it('reads the demo tree and the rules', () => {
+    const demo = readJsonObject(join(ROOT, 'dev/demo-tree.json'));
+    expect(Object.keys(demo)).toEqual(['matchdata', 'adunits', 'tipsdata', 'disclaimerdata']);
+    expect(readJsonObject(join(ROOT, 'database.rules.json'), 'rules file')).toHaveProperty('rules');
+  });
+
+  it.each([
+    ['a missing file', join(folder, 'missing.json'), 'is unreadable or not JSON'],
+    ['a file that is not JSON', file('bad.json', '{ "matchdata": '), 'is unreadable or not JSON'],
+    ['a JSON list', file('list.json', '[1, 2]'), 'must hold one JSON object'],
+    ['JSON null', file('null.json', 'null'), 'must hold one JSON object'],
+  ])('refuses %s', (_name, path, message) => {
+    expect(() => readJsonObject(path)).toThrow(message);
+  });
+});
+
+describe('npm start failing', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'quenlark-start-'));
+  const start = (...args: string[]) => spawnSync('node', ['dev/start.mjs', ...args], { cwd: ROOT, encoding: 'utf8', env: { ...process.env, INIT_CWD: folder } });
+
+  it.each([
+    ['a bad flag', ['--colour'], /^npm start: unknown option "--colour"/],
+    ['a missing data file', ['--data', 'nowhere.json'], /^npm start: data file .*nowhere\.json is unreadable or not JSON/],
+    ['an invalid data file', ['--data', 'bad.json'], /^npm start: data file .*bad\.json is unreadable or not JSON/],
+    ['a data file with keys the database refuses', ['--data', 'keys.json', '--db-port', '0'], /^npm start: the seed tree is not valid database data/],
+  ])('ends with one line on stderr for %s', (_name, args, message) => {
+    writeFileSync(join(folder, 'bad.json'), '{ oops');
+    writeFileSync(join(folder, 'keys.json'), JSON.stringify({ tipsdata: { 'a.b': 'dot in a key' } }));
+    const result = start(...args);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('ends with one line when the database port is taken', async () => {
+    const taken = await startDatabase({ port: 0 });
+    try {
+      const result = start('--db-port', String(taken.port), '--port', '0');
+      expect(result.status).toBe(1);
+      expect(result.stderr.trim()).toBe(`npm start: port ${taken.port} on 127.0.0.1 is already in use`);
+    } finally {
+      await taken.close();
+    }
+  });
+
+  it('prints its usage for --help', () => {
+    const result = start('--help');
+    expect(result.status).toBe(0);
+    expect(result.stdout).toContain('--db-port N');
+  });
+});
