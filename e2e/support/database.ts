@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs';
+import { startDatabase } from '../../dev/database.mjs';
+import { LOCAL_SETTINGS } from './app-server';
+
+const RULES = JSON.parse(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
+
+type Running = Awaited<ReturnType<typeof startDatabase>>;
+
+/** The embedded database of one browser test, with a REST writer playing the back office. */
+export interface TestDatabase {
+  readonly port: number;
+  /** The settings for startAppServer: the local ones, pointing at this database. */
+  readonly settings: typeof LOCAL_SETTINGS & { readonly databaseURL: string };
+  put(path: string, value: unknown): Promise<void>;
+  patch(path: string, value: Record<string, unknown>): Promise<void>;
+  remove(path: string): Promise<void>;
+  /** The value stored at a path now (the whole tree by default). */
+  getValue(path?: string): Promise<unknown>;
+  /** Stops the database; open clients lose their connection. The data is kept for start(). */
+  stop(): Promise<void>;
+  /** Starts it again on the same port with the data it held when stopped. */
+  start(): Promise<void>;
+  /** Stops it for good. */
+  close(): Promise<void>;
+}
+
+/** Starts a database on a free port of 127.0.0.1, seeded with a tree and enforcing the app's rules. */
+export async function startTestDatabase(tree: unknown = null): Promise<TestDatabase> {
+  let running: Running | undefined = await startDatabase({ port: 0, tree, rules: RULES });
+  const port = running.port;
+  let kept: unknown = null;
+
+  const live = (): Running => {
+    if (running === undefined) {
+      throw new Error('the test database is stopped');
+    }
+    return running;
+  };
+  const write = async (method: string, path: string, value?: unknown): Promise<void> => {
+    const address = new URL(`${path.replace(/^\/+/, '')}.json`, live().restUrl);
+    const response = await fetch(address, { method, body: value === undefined ? undefined : JSON.stringify(value) });
+    if (!response.ok) {
+      throw new Error(`${method} ${address.pathname} answered ${response.status}: ${await response.text()}`);
+    }
+  };
+  const stop = async (): Promise<void> => {
+    if (running !== undefined) {
+      kept = await running.close();
+      running = undefined;
+    }
+  };
+
+  return {
+    port,
+    settings: { ...LOCAL_SETTINGS, databaseURL: running.url },
+    put: (path, value) => write('PUT', path, value),
+    patch: (path, value) => write('PATCH', path, value),
+    remove: (path) => write('DELETE', path),
+    getValue: (path) => live().getValue(path),
+    stop,
+    async start() {
+      if (running === undefined) {
+        running = await startDatabase({ port, tree: kept, rules: RULES });
+      }
+    },
+    close: stop,
+  };
+}
