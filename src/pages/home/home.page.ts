@@ -1,17 +1,148 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit } from '@angular/core';
+import {
+  type ActionSheetButton, ActionSheetController, IonContent, IonHeader, IonNav, IonTitle, IonToolbar, LoadingController,
+  ModalController,
+} from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { DebugLog } from '../../platform/debug-log';
+import type { DeploymentSettings } from '../../platform/deployment-settings';
+import { LinkOpener } from '../../platform/link-opener';
+import { ShareSheet } from '../../platform/share-sheet';
+import { DEPLOYMENT_SETTINGS } from '../../platform/tokens';
+import { FirebaseserviceProvider, type LiveMatchList } from '../../providers/firebaseservice/firebaseservice';
+import { textOf, type FieldValue } from '../../shared/field-value';
+import { SHARE_SUBJECT, STORE_LINK } from '../../shared/store-listing';
+import { LivelinePage } from '../liveline/liveline.page';
 
+export const LOADING_LIVE_MATCH = 'Loading Live Match...';
+/** The loading overlay closes itself after this time, whatever the read is doing. */
+export const LOADING_LIVE_MATCH_MS = 10000;
+export const LIVE_MATCH_LIST = 'Live Match List';
+
+export const HOME_SHARE_MESSAGE =
+  'Quenlark mobile app gives you Ball by Ball update of the match. We offer you complete coverage of all ' +
+  'international Tests, ODI, T-20 and IPL-T20 and recent cricket matches. Download now on Google Play';
+
+/**
+ * The root screen: the hub from which every other screen is reached. It keeps
+ * its own ad-unit ids current from `/adunits` for the ads it requests.
+ *
+ * The navigation stack is the `ion-nav` that created the screen: Ionic's
+ * `NavController` drives the router outlet by address and cannot push a
+ * screen class, while the `IonNav` instance can.
+ */
 @Component({
   selector: 'app-home',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Quenlark</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.css',
 })
-export class HomePage {}
+export class HomePage implements OnInit, OnDestroy {
+  /** The flag passed with every interstitial request; true for the whole life of the screen. */
+  readonly showNoAds: boolean;
+  adsbannerId: FieldValue = undefined;
+  adsinterstitialId: FieldValue = undefined;
+  /** Held for completeness; this screen requests no reward video. */
+  adsrewardedId: FieldValue = undefined;
+
+  /** The screen's background picture, relative to the start page like every other picture. */
+  protected readonly background = 'url(assets/imgs/bg.png) center / cover no-repeat';
+
+  private readonly adUnits: Subscription;
+
+  constructor(
+    private readonly nav: IonNav,
+    private readonly modals: ModalController,
+    private readonly firebase: FirebaseserviceProvider,
+    private readonly shareSheet: ShareSheet,
+    private readonly loadings: LoadingController,
+    private readonly actionSheets: ActionSheetController,
+    private readonly linkOpener: LinkOpener,
+    @Inject(DEPLOYMENT_SETTINGS) private readonly settings: DeploymentSettings,
+    private readonly log: DebugLog,
+  ) {
+    this.showNoAds = true;
+    // A failing stream leaves the ids as they were; nothing is reported.
+    this.adUnits = firebase.getAdsData().subscribe({ next: (ids) => this.storeAdUnits(ids), error: ignore });
+  }
+
+  ngOnInit(): void {
+    this.firebase.showBannerAd(true, this.adsbannerId);
+  }
+
+  ngOnDestroy(): void {
+    this.adUnits.unsubscribe();
+  }
+
+  LivelinePageRedirect(): void {
+    this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
+    this.loadLiveData();
+  }
+
+  /** Reads the live matches once and offers them in an action sheet. */
+  loadLiveData(): void {
+    void this.pickLiveMatch();
+  }
+
+  /** Opens the live line screen of the chosen match. */
+  myfunction(key: string): void {
+    this.log.log(key);
+    void this.nav.push(LivelinePage, { livematchkey: key });
+  }
+
+  /** Hands the home screen's share text to the share sheet; the outcome is not looked at. */
+  shareApp(): void {
+    void this.shareSheet.share({
+      message: `${HOME_SHARE_MESSAGE} ${this.settings.storeListingAddress}`,
+      subject: SHARE_SUBJECT,
+      file: '',
+      link: '',
+    });
+  }
+
+  /** "Rate Us": the store link goes through the link layer, never followed by the web view itself. */
+  protected openStoreLink(event: Event): void {
+    event.preventDefault();
+    this.linkOpener.open(STORE_LINK);
+  }
+
+  private storeAdUnits(ids: readonly FieldValue[]): void {
+    this.adsbannerId = ids[1];
+    this.adsinterstitialId = ids[2];
+    this.adsrewardedId = ids[3];
+  }
+
+  private async pickLiveMatch(): Promise<void> {
+    const loading = await this.loadings.create({ message: LOADING_LIVE_MATCH, duration: LOADING_LIVE_MATCH_MS });
+    void loading.present();
+    let matches: LiveMatchList | undefined;
+    try {
+      matches = await this.firebase.getLiveMatchList();
+    } catch {
+      // A failed read offers nothing; the overlay closes itself in time.
+      return;
+    }
+    if (matches === undefined) {
+      return;
+    }
+    const sheet = await this.actionSheets.create({ header: LIVE_MATCH_LIST, buttons: this.pickerButtons(matches) });
+    // The sheet goes up first, so that the screen is never left bare in between.
+    void sheet.present();
+    void loading.dismiss();
+  }
+
+  /** One button per match, in the keys' own order (whole-number keys first, rising), then "Cancel". */
+  private pickerButtons(matches: LiveMatchList): ActionSheetButton[] {
+    const buttons: ActionSheetButton[] = Object.keys(matches).map((key) => ({
+      text: `${textOf(matches[key].t1)} vs ${textOf(matches[key].t2)}`,
+      handler: () => this.myfunction(key),
+    }));
+    buttons.push({ text: 'Cancel', role: 'cancel' });
+    return buttons;
+  }
+}
+
+function ignore(): void {
+  return;
+}
