@@ -1,17 +1,142 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, Inject } from '@angular/core';
+import {
+  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar,
+} from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
+import { AdsPlugin } from '../platform/ads-plugin';
+import { AppPlatform } from '../platform/app-platform';
+import { AppSplashScreen } from '../platform/app-splash-screen';
+import { AppStatusBar } from '../platform/app-status-bar';
+import { DebugLog } from '../platform/debug-log';
+import type { DeploymentSettings } from '../platform/deployment-settings';
+import { LinkOpener } from '../platform/link-opener';
+import { ShareSheet } from '../platform/share-sheet';
+import { DEPLOYMENT_SETTINGS } from '../platform/tokens';
+import { SHARE_SUBJECT, STORE_LINK } from '../shared/store-listing';
+import { showShellBanner } from './shell-banner';
 
+export const SHELL_SHARE_MESSAGE =
+  'Quenlark mobile app gives you Ball by Ball update of the match. We offer you Complete coverage of all ' +
+  'international Tests, ODI, T-20 and IPL-T20 and recent cricket matches. Download now on Google Play =';
+
+/** What the side menu's entries need of the menu: closing it. */
+export type SideMenu = Pick<IonMenu, 'close'>;
+
+/**
+ * The shell: the side menu over the navigation stack whose root is the home
+ * screen. On the phone it finishes start-up once the platform is ready.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .menu-head {
+      display: grid;
+      grid-template-columns: 1fr 2fr;
+      align-items: center;
+    }
+    .menu-logo {
+      display: block;
+      height: 40px;
+      margin: 4px auto;
+    }
+    ion-title.menu-title {
+      position: static;
+      padding: 0;
+      text-align: start;
+    }
+    .menu-picture {
+      width: 32px;
+      height: 32px;
+    }
+  `,
   template: `
     <ion-app>
-      <ion-nav [root]="rootPage" [swipeGesture]="false"></ion-nav>
+      <ion-menu #menu contentId="main-content" side="start" type="overlay">
+        <ion-header>
+          <ion-toolbar color="primary">
+            <div class="menu-head">
+              <img class="menu-logo" src="assets/imgs/logo.png" alt="Quenlark logo">
+              <ion-title class="menu-title">Quenlark</ion-title>
+            </div>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list>
+            <ion-item button lines="full" (click)="rateUs(menu)">
+              <img slot="start" class="menu-picture" src="assets/imgs/rate.png" alt="">
+              <ion-label>Rate Us</ion-label>
+            </ion-item>
+            <ion-item button lines="none" (click)="shareFromMenu(menu)">
+              <img slot="start" class="menu-picture" src="assets/imgs/share.png" alt="">
+              <ion-label>Share App</ion-label>
+            </ion-item>
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-nav id="main-content" [root]="rootPage" [swipeGesture]="false"></ion-nav>
     </ion-app>
   `,
 })
 export class MyApp {
   readonly rootPage = HomePage;
+  /** True when the app runs with the phone bridge; then passed to the start-up banner. */
+  showNoAds = false;
+
+  constructor(
+    private readonly platform: AppPlatform,
+    private readonly statusBar: AppStatusBar,
+    private readonly splashScreen: AppSplashScreen,
+    private readonly shareSheet: ShareSheet,
+    private readonly ads: AdsPlugin,
+    @Inject(DEPLOYMENT_SETTINGS) private readonly settings: DeploymentSettings,
+    private readonly log: DebugLog,
+    private readonly linkOpener: LinkOpener,
+  ) {
+    if (platform.isPhone()) {
+      this.initializeApp();
+      this.showNoAds = true;
+    }
+  }
+
+  /**
+   * Waits for the platform's ready event. The ready promise answers in a
+   * later task even when the platform is ready already, so the steps always
+   * run after the constructor and see `showNoAds` as it left it.
+   */
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      this.statusBar.setDefaultStyle().catch((error: unknown) => this.log.error(error));
+      this.splashScreen.hide().catch((error: unknown) => this.log.error(error));
+      this.showBannerAd(this.showNoAds);
+    });
+  }
+
+  /** The start-up banner with the shell's own unit id. */
+  showBannerAd(isTrue: boolean): void {
+    showShellBanner(isTrue, this.settings.shellBannerUnitId, this.ads, this.log);
+  }
+
+  /** Hands the shell's share text to the share sheet; the outcome is not looked at. */
+  shareApp(): void {
+    void this.shareSheet.share({
+      message: `${SHELL_SHARE_MESSAGE} ${this.settings.storeListingAddress}`,
+      subject: SHARE_SUBJECT,
+      file: '',
+      link: '',
+    });
+  }
+
+  /** "Rate Us": closes the menu and opens the store listing. */
+  rateUs(menu: SideMenu): void {
+    void menu.close();
+    this.linkOpener.open(STORE_LINK);
+  }
+
+  /** "Share App": the menu starts closing before the share sheet is asked. */
+  shareFromMenu(menu: SideMenu): void {
+    void menu.close();
+    this.shareApp();
+  }
 }

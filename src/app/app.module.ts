@@ -1,4 +1,6 @@
-import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import {
+  EnvironmentProviders, ErrorHandler, Provider, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 import type { Database } from 'firebase/database';
@@ -9,6 +11,7 @@ import { DeploymentSettings } from '../platform/deployment-settings';
 import { platformProviders } from '../platform/platform-providers';
 import { DATABASE, DEPLOYMENT_SETTINGS } from '../platform/tokens';
 import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
+import { AppErrorHandler } from './app-error-handler';
 
 /**
  * The composition root: every service of the app is made here, once, and
@@ -21,6 +24,9 @@ export class AppModule {
       provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       DebugLog,
+      // Errors that no code catches, also those of callbacks and promises, end in the debug log.
+      provideBrowserGlobalErrorListeners(),
+      { provide: ErrorHandler, useClass: AppErrorHandler },
       ...platformProviders(Capacitor.isNativePlatform()),
       { provide: DATABASE, useFactory: () => openDatabase(settings) },
       {
