@@ -19,7 +19,7 @@ afterAll(async () => {
 test('the app starts and draws its first screen', async () => {
   const app = await newAppPage(browser);
   await app.page.goto(server.url);
-  await expect.poll(() => app.page.locator('ion-title', { hasText: 'Quenlark' }).isVisible()).toBe(true);
+  await expect.poll(() => app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).isVisible()).toBe(true);
   expect(app.pageErrors).toEqual([]);
   await app.context.close();
 });
