@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit, Type } from '@angular/core';
 import {
   type ActionSheetButton, ActionSheetController, IonContent, IonHeader, IonNav, IonTitle, IonToolbar, LoadingController,
   ModalController,
@@ -12,7 +12,11 @@ import { DEPLOYMENT_SETTINGS } from '../../platform/tokens';
 import { FirebaseserviceProvider, type LiveMatchList } from '../../providers/firebaseservice/firebaseservice';
 import { textOf, type FieldValue } from '../../shared/field-value';
 import { SHARE_SUBJECT, STORE_LINK } from '../../shared/store-listing';
+import { DisclaimerPage } from '../disclaimer/disclaimer.page';
 import { LivelinePage } from '../liveline/liveline.page';
+import { RecentPage } from '../recent/recent.page';
+import { TipsPage } from '../tips/tips.page';
+import { UpcomingPage } from '../upcoming/upcoming.page';
 
 export const LOADING_LIVE_MATCH = 'Loading Live Match...';
 /** The loading overlay closes itself after this time, whatever the read is doing. */
@@ -91,6 +95,24 @@ export class HomePage implements OnInit, OnDestroy {
     void this.nav.push(LivelinePage, { livematchkey: key });
   }
 
+  RecentPageRedirect(): void {
+    this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
+    void this.nav.push(RecentPage);
+  }
+
+  UpcomingPageRedirect(): void {
+    this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
+    void this.nav.push(UpcomingPage);
+  }
+
+  tipsModal(): void {
+    void this.presentModal(TipsPage);
+  }
+
+  disclaimerModal(): void {
+    void this.presentModal(DisclaimerPage);
+  }
+
   /** Hands the home screen's share text to the share sheet; the outcome is not looked at. */
   shareApp(): void {
     void this.shareSheet.share({
@@ -140,6 +162,11 @@ export class HomePage implements OnInit, OnDestroy {
     }));
     buttons.push({ text: 'Cancel', role: 'cancel' });
     return buttons;
+  }
+
+  private async presentModal(component: Type<unknown>): Promise<void> {
+    const modal = await this.modals.create({ component });
+    await modal.present();
   }
 }
 

@@ -1,0 +1,400 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import {
+  ActionSheetController, IonNav, LoadingController, ModalController, type ActionSheetButton, type ActionSheetOptions,
+} from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { DebugLog } from '../../platform/debug-log';
+import { LinkOpener } from '../../platform/link-opener';
+import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
+import { FakeLoadingController } from '../../platform/testing/fake-overlays';
+import { flushPromises } from '../../platform/testing/flush-promises';
+import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
+import { DEPLOYMENT_SETTINGS } from '../../platform/tokens';
+import { FirebaseserviceProvider, type LiveMatchList } from '../../providers/firebaseservice/firebaseservice';
+import type { FieldValue } from '../../shared/field-value';
+import type { MatchRecord } from '../../shared/match-record';
+import { STORE_LINK } from '../../shared/store-listing';
+import { DisclaimerPage } from '../disclaimer/disclaimer.page';
+import { LivelinePage } from '../liveline/liveline.page';
+import { RecentPage } from '../recent/recent.page';
+import { TipsPage } from '../tips/tips.page';
+import { UpcomingPage } from '../upcoming/upcoming.page';
+import { HomePage } from './home.page';
+
+const STORE_ADDRESS = 'https://store.example/details?id=com.quenlark.app';
+
+/** Every call the fakes see, in order, so tests can check what came before what. */
+type Event =
+  | { readonly kind: 'banner' | 'interstitial'; readonly flag: boolean; readonly id: FieldValue }
+  | { readonly kind: 'read' }
+  | { readonly kind: 'push'; readonly page: unknown; readonly params: unknown }
+  | { readonly kind: 'modal'; readonly component: unknown }
+  | { readonly kind: 'share'; readonly request: ShareRequest }
+  | { readonly kind: 'open'; readonly url: string }
+  | { readonly kind: 'sheet shown' | 'loading closed' };
+
+class FakeService {
+  readonly adUnits = new Subject<FieldValue[]>();
+  private answer: ((value: LiveMatchList | undefined) => void) | undefined;
+  private fail: ((error: unknown) => void) | undefined;
+
+  constructor(private readonly events: Event[]) {}
+
+  getAdsData() {
+    return this.adUnits.asObservable();
+  }
+
+  getLiveMatchList(): Promise<LiveMatchList | undefined> {
+    this.events.push({ kind: 'read' });
+    return new Promise((resolve, reject) => {
+      this.answer = resolve;
+      this.fail = reject;
+    });
+  }
+
+  /** Completes the pending one-time read. */
+  deliver(value: LiveMatchList | undefined): void {
+    this.answer!(value);
+  }
+
+  failRead(error: unknown): void {
+    this.fail!(error);
+  }
+
+  showBannerAd(flag: boolean, id: FieldValue): void {
+    this.events.push({ kind: 'banner', flag, id });
+  }
+
+  showInterstitialAd(flag: boolean, id: FieldValue): void {
+    this.events.push({ kind: 'interstitial', flag, id });
+  }
+}
+
+interface FakeSheet {
+  readonly options: ActionSheetOptions;
+  presented: boolean;
+  dismissed: boolean;
+}
+
+class FakeActionSheets {
+  readonly sheets: FakeSheet[] = [];
+
+  constructor(private readonly events: Event[]) {}
+
+  async create(options: ActionSheetOptions) {
+    const sheet: FakeSheet = { options, presented: false, dismissed: false };
+    this.sheets.push(sheet);
+    return {
+      present: async () => {
+        sheet.presented = true;
+        this.events.push({ kind: 'sheet shown' });
+      },
+    };
+  }
+
+  /** Taps a button of the open sheet as Ionic does: its handler, then the sheet closes unless it returned false. */
+  choose(text: string): void {
+    const sheet = this.sheets.at(-1)!;
+    const button = (sheet.options.buttons as ActionSheetButton[]).find((b) => b.text === text)!;
+    if (button.handler?.() !== false) {
+      sheet.dismissed = true;
+    }
+  }
+}
+
+/** Matches keyed in the order given, on an object without prototype as the service gives them. */
+function liveMatches(entries: [string, MatchRecord][]): LiveMatchList {
+  const matches: Record<string, MatchRecord> = Object.create(null);
+  for (const [key, record] of entries) {
+    matches[key] = record;
+  }
+  return matches;
+}
+
+describe('the home screen', () => {
+  let events: Event[];
+  let service: FakeService;
+  let sheets: FakeActionSheets;
+  let loadings: FakeLoadingController;
+  let log: RecordingDebugLog;
+  let fixture: ComponentFixture<HomePage>;
+  let home: HomePage;
+
+  beforeEach(async () => {
+    events = [];
+    service = new FakeService(events);
+    sheets = new FakeActionSheets(events);
+    loadings = new FakeLoadingController();
+    log = new RecordingDebugLog();
+    const nav = {
+      push: async (page: unknown, params?: unknown) => (events.push({ kind: 'push', page, params }), true),
+    };
+    const modals = {
+      create: async ({ component }: { component: unknown }) => ({
+        present: async () => void events.push({ kind: 'modal', component }),
+      }),
+    };
+    const shareSheet = { share: async (request: ShareRequest) => (events.push({ kind: 'share', request }), false) };
+    const linkOpener = { open: (url: string) => void events.push({ kind: 'open', url }) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: IonNav, useValue: nav },
+        { provide: ModalController, useValue: modals },
+        { provide: FirebaseserviceProvider, useValue: service },
+        { provide: ShareSheet, useValue: shareSheet },
+        { provide: LoadingController, useValue: loadings },
+        { provide: ActionSheetController, useValue: sheets },
+        { provide: LinkOpener, useValue: linkOpener },
+        { provide: DEPLOYMENT_SETTINGS, useValue: { storeListingAddress: STORE_ADDRESS } },
+        { provide: DebugLog, useValue: log },
+      ],
+    });
+    fixture = TestBed.createComponent(HomePage);
+    home = fixture.componentInstance;
+    await fixture.whenStable();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function root(): HTMLElement {
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  /** The element that takes the tap for a tile's label. */
+  function tile(label: string): HTMLElement {
+    const found = Array.from(root().querySelectorAll<HTMLElement>('.label')).filter((l) => l.textContent === label);
+    expect(found, label).toHaveLength(1);
+    return found[0].closest<HTMLElement>('button, a')!;
+  }
+
+  function adEvents(): Event[] {
+    return events.filter((event) => event.kind === 'banner' || event.kind === 'interstitial');
+  }
+
+  /** Taps "Live Line" and lets the overlay come up and the read start. */
+  async function openPicker(): Promise<void> {
+    tile('Live Line').click();
+    await flushPromises();
+  }
+
+  describe('when it has loaded', () => {
+    it('requests the banner once, with no unit id before /adunits has answered, and not again when the ids come', () => {
+      service.adUnits.next(['zero', 'banner-1', 'inter-2', 'reward-3']);
+      expect(adEvents()).toEqual([{ kind: 'banner', flag: true, id: undefined }]);
+    });
+
+    it('shows the title, the ground picture and the seven tiles in their order, each picture with an alt text', () => {
+      expect(root().querySelector('ion-title')?.textContent).toBe('Quenlark');
+      expect(root().querySelector('ion-menu-button')).toBeNull();
+      expect(Array.from(root().querySelectorAll('.label'), (l) => l.textContent)).toEqual([
+        'Live Line', 'Recent', 'Upcoming', 'Tips', 'Disclaimer', 'Rate Us', 'Share App',
+      ]);
+      const pictures = Array.from(root().querySelectorAll('img'), (img) => [img.getAttribute('src'), img.hasAttribute('alt')]);
+      expect(pictures).toEqual(
+        ['cricket-ground1', 'live', 'recent', 'upcoming', 'tips', 'disclaimer', 'rate', 'share'].map((name) => [
+          `assets/imgs/${name}.png`, true,
+        ]),
+      );
+    });
+  });
+
+  describe('its ad-unit ids', () => {
+    it.each([
+      ['four entries', ['zero', 'banner-1', 'inter-2', 'reward-3'], ['banner-1', 'inter-2', 'reward-3']],
+      ['three entries', ['zero', 'banner-1', 'inter-2'], ['banner-1', 'inter-2', undefined]],
+      ['one entry', ['zero'], [undefined, undefined, undefined]],
+      ['no entries', [], [undefined, undefined, undefined]],
+      ['kinds passed on unchanged', [null, 7, null, false], [7, null, false]],
+    ])('from a list of %s take positions 1, 2 and 3, a missing one absent even when it held an id', (_name, list, ids) => {
+      service.adUnits.next(['zero', 'old-1', 'old-2', 'old-3']);
+      service.adUnits.next(list as FieldValue[]);
+      expect([home.adsbannerId, home.adsinterstitialId, home.adsrewardedId]).toEqual(ids);
+      expect(adEvents()).toHaveLength(1);
+    });
+
+    it('keep what they held when the stream fails', () => {
+      service.adUnits.next(['zero', 'banner-1', 'inter-2', 'reward-3']);
+      service.adUnits.error(new Error('permission denied'));
+      expect([home.adsbannerId, home.adsinterstitialId, home.adsrewardedId]).toEqual(['banner-1', 'inter-2', 'reward-3']);
+      expect(log.lines).toEqual([]);
+    });
+
+    it('stop following /adunits when the screen ends', () => {
+      fixture.destroy();
+      expect(service.adUnits.observed).toBe(false);
+    });
+  });
+
+  describe('the tiles to match screens', () => {
+    it.each([
+      ['Live Line', [{ kind: 'read' }]],
+      ['Recent', [{ kind: 'push', page: RecentPage, params: undefined }]],
+      ['Upcoming', [{ kind: 'push', page: UpcomingPage, params: undefined }]],
+    ])('"%s" requests the interstitial first, with showNoAds and the interstitial id, then goes on at once', async (label, next) => {
+      tile(label).click();
+      await flushPromises();
+      const interstitial = { kind: 'interstitial', flag: true, id: undefined };
+      expect(events.slice(1)).toEqual([interstitial, ...next]);
+
+      events.length = 0;
+      service.adUnits.next(['zero', 'banner-1', 'inter-2']);
+      tile(label).click();
+      await flushPromises();
+      expect(events).toEqual([{ ...interstitial, id: 'inter-2' }, ...next]);
+      expect(home.showNoAds).toBe(true);
+    });
+  });
+
+  describe('the tiles without ads', () => {
+    it.each([
+      ['Tips', { kind: 'modal', component: TipsPage }],
+      ['Disclaimer', { kind: 'modal', component: DisclaimerPage }],
+      ['Rate Us', { kind: 'open', url: STORE_LINK }],
+      [
+        'Share App',
+        {
+          kind: 'share',
+          request: {
+            message:
+              'Quenlark mobile app gives you Ball by Ball update of the match. We offer you complete coverage of all ' +
+              'international Tests, ODI, T-20 and IPL-T20 and recent cricket matches. Download now on Google Play ' +
+              STORE_ADDRESS,
+            subject: 'Quenlark mobile app',
+            file: '',
+            link: '',
+          },
+        },
+      ],
+    ])('"%s" does its one thing and requests no ad', async (label, effect) => {
+      events.length = 0;
+      tile(label).click();
+      await flushPromises();
+      expect(events).toEqual([effect]);
+    });
+
+    it('"Rate Us" is a link to the store listing whose default the screen takes over; the rest of the tile does nothing', () => {
+      const link = tile('Rate Us') as HTMLAnchorElement;
+      expect(link.getAttribute('href')).toBe(STORE_LINK);
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+
+      events.length = 0;
+      link.parentElement!.click();
+      expect(events).toEqual([]);
+    });
+  });
+
+  describe('the live-match picker', () => {
+    it('puts up "Loading Live Match..." for 10000 ms before it reads', async () => {
+      await openPicker();
+      expect(loadings.overlays.map((o) => [o.options, o.presented])).toEqual([
+        [{ message: 'Loading Live Match...', duration: 10000 }, true],
+      ]);
+      expect(events.at(-1)).toEqual({ kind: 'read' });
+    });
+
+    it.each([
+      [
+        'whole-number keys first, rising, then the others as listed',
+        [['m-text', { t1: 'India', t2: 'Pakistan' }], ['10', { t1: 'A', t2: 'B' }], ['2', { t1: 'C', t2: 'D' }]],
+        [['2', 'C vs D'], ['10', 'A vs B'], ['m-text', 'India vs Pakistan']],
+      ],
+      [
+        'team names stored as numbers',
+        [['k', { t1: 7, t2: 20.0 }], ['j', { t1: 1.5, t2: -3 }]],
+        [['k', '7 vs 20'], ['j', '1.5 vs -3']],
+      ],
+      [
+        'missing or null team names, as the empty text',
+        [['a', {}], ['b', { t1: null, t2: 'Kenya' }], ['c', { t1: 'Oman', t2: null }], ['d', { t1: ' ', t2: '' }]],
+        [['a', ' vs '], ['b', ' vs Kenya'], ['c', 'Oman vs '], ['d', '  vs ']],
+      ],
+    ])('offers one button per match, %s, and "Cancel" last', async (_name, entries, expected) => {
+      await openPicker();
+      service.deliver(liveMatches(entries as [string, MatchRecord][]));
+      await flushPromises();
+      expect(sheets.sheets).toHaveLength(1);
+      const { header, buttons } = sheets.sheets[0].options;
+      expect(header).toBe('Live Match List');
+      const shown = buttons as ActionSheetButton[];
+      expect(shown.map((b) => [b.text, b.role])).toEqual([...expected.map(([, text]) => [text, undefined]), ['Cancel', 'cancel']]);
+
+      for (const [key, text] of expected) {
+        events.length = 0;
+        log.lines.length = 0;
+        sheets.choose(text);
+        await flushPromises();
+        expect(log.lines).toEqual([{ kind: 'log', items: [key] }]);
+        expect(events).toEqual([{ kind: 'push', page: LivelinePage, params: { livematchkey: key } }]);
+        expect(sheets.sheets[0].dismissed).toBe(true);
+      }
+    });
+
+    it('shows the sheet before it closes the overlay', async () => {
+      await openPicker();
+      const overlay = loadings.overlays[0];
+      const dismiss = overlay.dismiss.bind(overlay);
+      overlay.dismiss = () => (events.push({ kind: 'loading closed' }), dismiss());
+      service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }]]));
+      await flushPromises();
+      expect(events.slice(-2)).toEqual([{ kind: 'sheet shown' }, { kind: 'loading closed' }]);
+      expect(loadings.up).toEqual([]);
+    });
+
+    it('"Cancel" closes the sheet and changes nothing', async () => {
+      service.adUnits.next(['zero', 'banner-1', 'inter-2', 'reward-3']);
+      await openPicker();
+      service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }]]));
+      await flushPromises();
+      events.length = 0;
+      log.lines.length = 0;
+      sheets.choose('Cancel');
+      await flushPromises();
+      expect(sheets.sheets[0].dismissed).toBe(true);
+      expect(events).toEqual([]);
+      expect(log.lines).toEqual([]);
+      expect([home.adsbannerId, home.adsinterstitialId, home.adsrewardedId]).toEqual(['banner-1', 'inter-2', 'reward-3']);
+    });
+
+    it.each([
+      ['yields no value', () => service.deliver(undefined)],
+      ['fails', () => service.failRead(new Error('permission denied'))],
+    ])('shows no sheet when the read %s, and leaves the overlay to close itself after 10000 ms', async (_name, answer) => {
+      vi.useFakeTimers();
+      await openPicker();
+      answer();
+      await flushPromises();
+      expect(sheets.sheets).toEqual([]);
+      expect(loadings.up).toHaveLength(1);
+      vi.advanceTimersByTime(9999);
+      expect(loadings.up).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(loadings.up).toEqual([]);
+      expect(log.lines).toEqual([]);
+    });
+
+    it('still shows the sheet of a read that completes after the overlay closed itself', async () => {
+      vi.useFakeTimers();
+      await openPicker();
+      vi.advanceTimersByTime(10000);
+      expect(loadings.up).toEqual([]);
+      service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }]]));
+      await flushPromises();
+      expect(sheets.sheets.map((s) => s.presented)).toEqual([true]);
+    });
+
+    it('reads again on every tap', async () => {
+      await openPicker();
+      service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }]]));
+      await flushPromises();
+      await openPicker();
+      service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }], ['j', { t1: 'C', t2: 'D' }]]));
+      await flushPromises();
+      expect(events.filter((e) => e.kind === 'read')).toHaveLength(2);
+      expect(sheets.sheets.map((s) => (s.options.buttons as ActionSheetButton[]).length)).toEqual([2, 3]);
+    });
+  });
+});
