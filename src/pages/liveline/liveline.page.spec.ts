@@ -1,0 +1,489 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController, type LoadingOptions } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { DebugLog } from '../../platform/debug-log';
+import { NetworkInformation } from '../../platform/network-information';
+import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
+import { FakeNetworkInformation } from '../../platform/testing/fake-network-information';
+import { flushPromises } from '../../platform/testing/flush-promises';
+import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
+import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
+import type { FieldValue } from '../../shared/field-value';
+import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
+import { LivelinePage } from './liveline.page';
+
+type AdRequest = readonly [format: 'banner' | 'interstitial' | 'reward', id: FieldValue];
+
+/** The data service's side that the screen uses: streams the test feeds, ad requests it records. */
+class FakeService {
+  readonly adUnits = new Subject<FieldValue[]>();
+  readonly liveStreams: { key: string; values: Subject<MatchRecord | undefined> }[] = [];
+  readonly ads: AdRequest[] = [];
+
+  getAdsData() {
+    return this.adUnits.asObservable();
+  }
+
+  getLiveMatch(key: string) {
+    const values = new Subject<MatchRecord | undefined>();
+    this.liveStreams.push({ key, values });
+    return values.asObservable();
+  }
+
+  showBannerAd(_isTrue: boolean, aid: FieldValue) {
+    this.ads.push(['banner', aid]);
+  }
+
+  showInterstitialAd(isTrue: boolean, aid: FieldValue) {
+    expect(isTrue).toBe(true);
+    this.ads.push(['interstitial', aid]);
+  }
+
+  showRewardVideoAds(_isTrue: boolean, aid: FieldValue) {
+    this.ads.push(['reward', aid]);
+  }
+
+  /** Live streams that still have a subscriber. */
+  get openStreams() {
+    return this.liveStreams.filter((stream) => stream.values.observed);
+  }
+
+  /** Sends a value on the newest live stream. */
+  send(value: MatchRecord | undefined) {
+    this.liveStreams[this.liveStreams.length - 1].values.next(value);
+  }
+}
+
+/**
+ * One loading overlay, with Ionic's rules: it closes itself `duration` ms
+ * after it is up, and dismissing one that is not up does nothing.
+ */
+class FakeLoading {
+  state: 'made' | 'presenting' | 'up' | 'closed' | 'removed' = 'made';
+  private finishPresenting: (() => void) | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly dismissed: Promise<void>;
+  private closeNow!: () => void;
+
+  constructor(
+    readonly options: LoadingOptions,
+    private readonly holdPresent: boolean,
+  ) {
+    this.dismissed = new Promise((resolve) => (this.closeNow = resolve));
+  }
+
+  present(): Promise<void> {
+    this.state = 'presenting';
+    return new Promise((resolve) => {
+      this.finishPresenting = () => {
+        this.state = 'up';
+        this.timer = setTimeout(() => void this.dismiss(), this.options.duration);
+        resolve();
+      };
+      if (!this.holdPresent) {
+        this.finishPresenting();
+      }
+    });
+  }
+
+  /** Ends a held presentation. */
+  presented() {
+    this.finishPresenting!();
+  }
+
+  async dismiss(): Promise<boolean> {
+    if (this.state !== 'up') {
+      return false;
+    }
+    clearTimeout(this.timer);
+    this.state = 'closed';
+    this.closeNow();
+    return true;
+  }
+
+  onDidDismiss(): Promise<void> {
+    return this.dismissed;
+  }
+
+  remove() {
+    this.state = 'removed';
+  }
+}
+
+class FakeLoadingController {
+  readonly made: FakeLoading[] = [];
+  holdCreate = false;
+  holdPresent = false;
+  private readonly held: (() => void)[] = [];
+
+  create(options: LoadingOptions): Promise<FakeLoading> {
+    const loading = new FakeLoading(options, this.holdPresent);
+    return new Promise((resolve) => {
+      const finish = () => {
+        this.made.push(loading);
+        resolve(loading);
+      };
+      if (this.holdCreate) {
+        this.held.push(finish);
+      } else {
+        finish();
+      }
+    });
+  }
+
+  /** Ends the held creations. */
+  created() {
+    this.held.splice(0).forEach((finish) => finish());
+  }
+
+  get up() {
+    return this.made.filter((loading) => loading.state === 'up' || loading.state === 'presenting');
+  }
+}
+
+class FakeKeepAwake extends ScreenKeepAwake {
+  readonly calls: string[] = [];
+  fails = false;
+
+  keepAwake() {
+    this.calls.push('keepAwake');
+    return this.fails ? Promise.reject(new Error('no wake lock')) : Promise.resolve();
+  }
+
+  allowSleep() {
+    this.calls.push('allowSleep');
+    return this.fails ? Promise.reject(new Error('no wake lock')) : Promise.resolve();
+  }
+}
+
+const UNITS: FieldValue[] = ['ca-0', 'ca-banner', 'ca-interstitial', 'ca-reward'];
+const BREAK: MatchRecord = { t1: 'India', t2: 'Australia', adBk: 1 };
+
+describe('LivelinePage', () => {
+  let fixture: ComponentFixture<LivelinePage>;
+  let page: LivelinePage;
+  let service: FakeService;
+  let loadings: FakeLoadingController;
+  let toasts: string[];
+  let alerts: unknown[];
+  let network: FakeNetworkInformation;
+  let keepAwake: FakeKeepAwake;
+  let log: RecordingDebugLog;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    service = new FakeService();
+    loadings = new FakeLoadingController();
+    toasts = [];
+    alerts = [];
+    network = new FakeNetworkInformation();
+    keepAwake = new FakeKeepAwake();
+    log = new RecordingDebugLog();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FirebaseserviceProvider, useValue: service },
+        { provide: LoadingController, useValue: loadings },
+        {
+          provide: AlertController,
+          useValue: { create: async (options: unknown) => (alerts.push(options), { present: async () => undefined }) },
+        },
+        { provide: NetworkInformation, useValue: network },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: { message: string }) => ({ present: async () => void toasts.push(options.message) }),
+          },
+        },
+        { provide: ScreenKeepAwake, useValue: keepAwake },
+        { provide: DebugLog, useValue: log },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+  });
+
+  /** Pushes the screen with the key "m1"; it loads with the given connection type. */
+  async function open(connectionType = 'wifi') {
+    fixture = TestBed.createComponent(LivelinePage);
+    page = fixture.componentInstance;
+    fixture.componentRef.setInput('livematchkey', 'm1');
+    fixture.detectChanges();
+    network.answerType(connectionType);
+    await flushPromises();
+  }
+
+  async function send(value: MatchRecord | undefined) {
+    service.send(value);
+    await flushPromises();
+  }
+
+  function adsOf(format: AdRequest[0]) {
+    return service.ads.filter(([kind]) => kind === format);
+  }
+
+  it('opens the ad units with the screen, then keeps the display awake and follows the record of its key', async () => {
+    fixture = TestBed.createComponent(LivelinePage);
+    expect(service.adUnits.observed).toBe(true);
+    expect(service.liveStreams).toEqual([]);
+    fixture.componentRef.setInput('livematchkey', 'm1');
+    fixture.detectChanges();
+    network.answerType('wifi');
+    await flushPromises();
+    expect(keepAwake.calls).toEqual(['keepAwake']);
+    expect(service.liveStreams.map((stream) => stream.key)).toEqual(['m1']);
+    expect(fixture.componentInstance.lmk).toBe('m1');
+    expect(loadings.made.map((loading) => loading.options)).toEqual([{ message: 'Loading Match...', duration: 10000 }]);
+  });
+
+  it('draws each record and opens its information with the text of the moment', async () => {
+    await open();
+    await send({ t1: 'India', t2: 'Australia', info: 'Toss: India\nPitch: dry' });
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('ion-title')?.textContent).toBe('Live Line');
+    expect(root.querySelector('[data-testid="team-1"]')?.textContent).toBe('India');
+    (root.querySelector('[data-testid="info-button"]') as HTMLElement).click();
+    await send({ t1: 'India', info: 'later' });
+    fixture.detectChanges();
+    expect(alerts).toEqual([expect.objectContaining({ header: 'Information', message: 'Toss: India\nPitch: dry' })]);
+    expect(root.querySelector('[data-testid="team-2"]')?.textContent).toBe('---');
+  });
+
+  it('lights the indicator from a value at 0 ms to 2000 ms, even when another came at 1500 ms', async () => {
+    await open();
+    expect(page.showIndicator()).toBe(false);
+    await send({ t1: 'India' });
+    expect(page.showIndicator()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    await send({ t1: 'India', t1Rn: 4 });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(page.showIndicator()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.showIndicator()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(page.showIndicator()).toBe(false);
+  });
+
+  it('stores each value whole and writes it to the debug log', async () => {
+    await open();
+    await send({ t1: 'India', t1Rn: 120, adBk: 0 });
+    await send({ t2: 'Australia' });
+    expect(page.item()).toEqual({ t2: 'Australia' });
+    expect(log.lines).toEqual([
+      { kind: 'log', items: ['success'] },
+      { kind: 'log', items: ['{"t1":"India","t1Rn":120,"adBk":0}'] },
+      { kind: 'log', items: ['{"t2":"Australia"}'] },
+    ]);
+  });
+
+  it('shows the empty record for an empty value, lit but with no ad break', async () => {
+    await open();
+    service.adUnits.next(UNITS);
+    await send(BREAK);
+    await vi.advanceTimersByTimeAsync(2000);
+    await send(undefined);
+    expect(page.item()).toBe(EMPTY_RECORD);
+    expect(page.showIndicator()).toBe(true);
+    expect(adsOf('interstitial')).toHaveLength(1);
+    expect(page.adcnt).toBe(1);
+    expect(log.lines.at(-1)).toEqual({ kind: 'log', items: ['null'] });
+  });
+
+  it('on the ad units stores positions 1 to 3, sets the count to 0 and requests the banner with the id just stored', async () => {
+    await open();
+    service.adUnits.next(UNITS);
+    expect([page.adsbannerId, page.adsinterstitialId, page.adsrewardedId]).toEqual(['ca-banner', 'ca-interstitial', 'ca-reward']);
+    expect(page.adcnt).toBe(0);
+    service.adUnits.next(['x', 'ca-banner-2']);
+    expect([page.adsbannerId, page.adsinterstitialId, page.adsrewardedId]).toEqual(['ca-banner-2', undefined, undefined]);
+    service.adUnits.next([]);
+    expect(service.ads).toEqual([['banner', 'ca-banner'], ['banner', 'ca-banner-2'], ['banner', undefined]]);
+  });
+
+  it('requests an interstitial on every ad break and a reward video just before the fifth', async () => {
+    await open();
+    service.adUnits.next(UNITS);
+    service.ads.length = 0;
+    for (let ball = 1; ball <= 5; ball++) {
+      await send({ ...BREAK, t1Rn: ball });
+    }
+    expect(service.ads).toEqual([
+      ['interstitial', 'ca-interstitial'],
+      ['interstitial', 'ca-interstitial'],
+      ['interstitial', 'ca-interstitial'],
+      ['interstitial', 'ca-interstitial'],
+      ['reward', 'ca-reward'],
+      ['interstitial', 'ca-interstitial'],
+    ]);
+    expect(page.adcnt).toBe(0);
+    await send(BREAK);
+    expect(page.adcnt).toBe(1);
+    expect(adsOf('interstitial')).toHaveLength(6);
+    expect(adsOf('reward')).toHaveLength(1);
+  });
+
+  it.each<[FieldValue, boolean]>([
+    [1, true], ['1', true], [' 1', true], ['1.0', true], [true, true],
+    [0, false], [2, false], ['yes', false], ['', false], [null, false], [undefined, false],
+  ])('adBk %j is an ad break: %s', async (adBk, isBreak) => {
+    await open();
+    service.adUnits.next(UNITS);
+    await send({ t1: 'India', adBk });
+    expect(adsOf('interstitial')).toHaveLength(isBreak ? 1 : 0);
+    expect(page.adcnt).toBe(isBreak ? 1 : 0);
+  });
+
+  it('does not count ad breaks before the ad units arrive, and starts at 0 when they do', async () => {
+    await open();
+    await send(BREAK);
+    await send(BREAK);
+    expect(service.ads).toEqual([['interstitial', undefined], ['interstitial', undefined]]);
+    expect(page.adcnt).toBeUndefined();
+    service.adUnits.next(UNITS);
+    expect(page.adcnt).toBe(0);
+    expect(service.ads.at(-1)).toEqual(['banner', 'ca-banner']);
+  });
+
+  it('starts the count again when the ad units arrive anew', async () => {
+    await open();
+    service.adUnits.next(UNITS);
+    for (let i = 0; i < 4; i++) {
+      await send(BREAK);
+    }
+    service.adUnits.next(UNITS);
+    expect(page.adcnt).toBe(0);
+    expect(adsOf('banner')).toHaveLength(2);
+    for (let i = 0; i < 4; i++) {
+      await send(BREAK);
+    }
+    expect(adsOf('reward')).toHaveLength(0);
+    await send(BREAK);
+    expect(adsOf('reward')).toHaveLength(1);
+  });
+
+  it('closes the overlay at the first value', async () => {
+    await open();
+    expect(loadings.up).toHaveLength(1);
+    await send({ t1: 'India' });
+    expect(loadings.made.map((loading) => loading.state)).toEqual(['closed']);
+  });
+
+  it('lets the overlay close by its own time after 10000 ms when no value comes, and leaves it alone after', async () => {
+    await open();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(loadings.up).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(loadings.up).toHaveLength(0);
+    const dismiss = vi.spyOn(loadings.made[0], 'dismiss');
+    await send({ t1: 'India' });
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(page.item()).toEqual({ t1: 'India' });
+  });
+
+  it.each([
+    ['still being made: it is never shown', 'create', 'removed'],
+    ['still presenting: it closes once up', 'present', 'closed'],
+  ] as const)('closes an overlay that is %s', async (_name, held, endState) => {
+    loadings.holdCreate = held === 'create';
+    loadings.holdPresent = held === 'present';
+    await open();
+    await send({ t1: 'India' });
+    loadings.created();
+    await flushPromises();
+    if (held === 'present') {
+      loadings.made[0].presented();
+      await flushPromises();
+    }
+    expect(loadings.made.map((loading) => loading.state)).toEqual([endState]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(loadings.made.map((loading) => loading.state)).toEqual([endState]);
+  });
+
+  it('on a drop shows the toast and keeps the record; on the reconnect reloads onto exactly one stream, counted once', async () => {
+    await open();
+    service.adUnits.next(UNITS);
+    await send({ ...BREAK, t1Rn: 10 });
+    network.disconnectEvents.next();
+    await flushPromises();
+    expect(toasts).toEqual(['No network connectivity']);
+    expect(service.openStreams).toHaveLength(1);
+    network.connectEvents.next();
+    await flushPromises();
+    expect(service.liveStreams.map((stream) => stream.key)).toEqual(['m1', 'm1']);
+    expect(service.openStreams).toEqual([service.liveStreams[1]]);
+    expect(loadings.up).toHaveLength(1);
+    expect(page.item()).toEqual({ ...BREAK, t1Rn: 10 });
+    await send({ ...BREAK, t1Rn: 11 });
+    expect(page.adcnt).toBe(2);
+    expect(adsOf('interstitial')).toHaveLength(2);
+    expect(loadings.up).toHaveLength(0);
+  });
+
+  it('opened offline shows the toast, no overlay and the empty record, and keeps the display awake; a connect loads', async () => {
+    await open('none');
+    expect(toasts).toEqual(['No network connectivity']);
+    expect(loadings.made).toHaveLength(0);
+    expect(service.liveStreams).toHaveLength(0);
+    expect(page.item()).toBe(EMPTY_RECORD);
+    expect(keepAwake.calls).toEqual(['keepAwake']);
+    network.connectEvents.next();
+    await flushPromises();
+    expect(loadings.up).toHaveLength(1);
+    expect(service.openStreams).toHaveLength(1);
+  });
+
+  it.each([
+    ['success', false],
+    ['error', true],
+  ])('writes "%s" for each keep-awake answer', async (line, fails) => {
+    keepAwake.fails = fails;
+    await open();
+    page.ionViewWillLeave();
+    await flushPromises();
+    expect(keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
+    expect(log.lines).toEqual([
+      { kind: 'log', items: [line] },
+      { kind: 'log', items: [line] },
+    ]);
+  });
+
+  it.each([
+    ['going back', (p: LivelinePage) => p.ionViewWillLeave()],
+    ['going back, then the screen ending', (p: LivelinePage) => (p.ionViewWillLeave(), p.ngOnDestroy())],
+    ['the screen ending', (p: LivelinePage) => p.ngOnDestroy()],
+  ])('after %s nothing changes the screen and no ad is requested', async (_name, leave) => {
+    await open();
+    service.adUnits.next(UNITS);
+    await send({ ...BREAK, t1: 'India' });
+    network.connectEvents.next();
+    await flushPromises();
+    loadings.holdCreate = true;
+    network.connectEvents.next();
+    await flushPromises();
+    const adsBefore = service.ads.length;
+
+    leave(page);
+    expect(keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
+    expect(service.openStreams).toHaveLength(0);
+    expect(service.adUnits.observed).toBe(false);
+    expect(network.listening).toBe(false);
+    expect(loadings.up).toHaveLength(0);
+
+    service.liveStreams.forEach((stream) => stream.values.next({ ...BREAK, t1: 'Later' }));
+    service.adUnits.next(UNITS);
+    network.connectEvents.next();
+    network.disconnectEvents.next();
+    loadings.created();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(page.item()).toEqual({ ...BREAK, t1: 'India' });
+    expect(page.showIndicator()).toBe(true);
+    expect(service.ads).toHaveLength(adsBefore);
+    expect(toasts).toEqual([]);
+    expect(service.liveStreams).toHaveLength(3);
+    expect(loadings.made.at(-1)?.state).toBe('removed');
+    expect(loadings.up).toHaveLength(0);
+  });
+});
