@@ -1,0 +1,263 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { DebugLog } from '../../platform/debug-log';
+import { NetworkInformation } from '../../platform/network-information';
+import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
+import { FakeLoadingController, FakeToastController } from '../../platform/testing/fake-overlays';
+import { FakeNetworkInformation } from '../../platform/testing/fake-network-information';
+import { FakeStreams } from '../../platform/testing/fake-streams';
+import { flushPromises } from '../../platform/testing/flush-promises';
+import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
+import type { MatchRecord } from '../../shared/match-record';
+import { RecentPage } from '../recent/recent.page';
+import { UpcomingPage } from '../upcoming/upcoming.page';
+
+const TOAST = { message: 'No network connectivity', position: 'bottom', duration: 4000 };
+const ONE: MatchRecord[] = [{ t1: 'India', t2: 'Australia' }];
+
+interface Screen {
+  ngOnInit(): void;
+  ionViewWillLeave(): void;
+  ngOnDestroy(): void;
+  readonly showNoMatch: () => number;
+  load(): void;
+  list(): readonly MatchRecord[] | undefined;
+}
+
+const SCREENS = [
+  {
+    name: 'RecentPage',
+    method: 'getRecentMatch',
+    status: 'recent',
+    duration: 1000,
+    make: (...args: ConstructorParameters<typeof RecentPage>): Screen => {
+      const page = new RecentPage(...args);
+      return Object.assign(page, { load: () => page.loadRecentData(), list: () => page.recentMatches() });
+    },
+  },
+  {
+    name: 'UpcomingPage',
+    method: 'getUpcomingMatch',
+    status: 'upcoming',
+    duration: 10000,
+    make: (...args: ConstructorParameters<typeof UpcomingPage>): Screen => {
+      const page = new UpcomingPage(...args);
+      return Object.assign(page, { load: () => page.loadUpcomingData(), list: () => page.upcomingMatches() });
+    },
+  },
+] as const;
+
+type ScreenCase = (typeof SCREENS)[number];
+
+function setUp(kind: ScreenCase) {
+  const lists = new FakeStreams<MatchRecord[]>();
+  const other = new FakeStreams<MatchRecord[]>();
+  const service = {
+    getRecentMatch: kind.method === 'getRecentMatch' ? lists.open : other.open,
+    getUpcomingMatch: kind.method === 'getUpcomingMatch' ? lists.open : other.open,
+  } as unknown as FirebaseserviceProvider;
+  const loadings = new FakeLoadingController();
+  const network = new FakeNetworkInformation();
+  const toasts = new FakeToastController();
+  const log = new RecordingDebugLog();
+  const screen = kind.make(service, loadings.asController(), network, toasts.asController(), log);
+  return { lists, other, loadings, network, toasts, log, screen };
+}
+
+/** Opens the screen with the network answering `type`. */
+async function opened(kind: ScreenCase, type = 'wifi') {
+  const parts = setUp(kind);
+  parts.screen.ngOnInit();
+  parts.network.answerType(type);
+  await flushPromises();
+  return parts;
+}
+
+describe.each(SCREENS)('$name', (kind) => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('loads online: one overlay "Loading Match..." with its own time, one stream of its own list', async () => {
+    const { lists, other, loadings, screen } = await opened(kind);
+    expect(loadings.up.map((overlay) => overlay.options)).toEqual([{ message: 'Loading Match...', duration: kind.duration }]);
+    expect(lists.opened.map((stream) => stream.args)).toEqual([[kind.status]]);
+    expect(other.opened).toEqual([]);
+    expect(screen.showNoMatch()).toBe(0);
+    expect(screen.list()).toBeUndefined();
+  });
+
+  it('without an answer the overlay closes at its own time, and a later value is still taken', async () => {
+    const { lists, loadings, screen } = await opened(kind);
+    vi.advanceTimersByTime(kind.duration - 1);
+    expect(loadings.up).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(loadings.up).toHaveLength(0);
+    lists.latest.emit(ONE);
+    expect(screen.list()).toEqual(ONE);
+    expect(screen.showNoMatch()).toBe(1);
+  });
+
+  it.each([
+    ['no entries', []],
+    ['three entries', [{ t1: 'a' }, {}, { t1: 'c' }]],
+  ])('a value with %s, before the overlay time, is stored, counted and closes the overlay', async (_name, value) => {
+    const { lists, loadings, screen } = await opened(kind);
+    vi.advanceTimersByTime(kind.duration / 2);
+    lists.latest.emit(value);
+    expect(screen.list()).toEqual(value);
+    expect(screen.showNoMatch()).toBe(value.length);
+    expect(loadings.up).toHaveLength(0);
+    expect(loadings.overlays.map((overlay) => overlay.dismissed)).toEqual([true]);
+  });
+
+  it('closes an overlay that was still being created when the value came: it is never presented', async () => {
+    const { lists, loadings, network, screen } = setUp(kind);
+    loadings.holdCreates = true;
+    screen.ngOnInit();
+    network.answerType('wifi');
+    await flushPromises();
+    lists.latest.emit(ONE);
+    loadings.releaseCreates();
+    await flushPromises();
+    expect(loadings.overlays).toHaveLength(1);
+    expect(loadings.overlays[0].presented).toBe(false);
+    expect(loadings.overlays[0].removed).toBe(true);
+  });
+
+  it('on a reconnect loads again: a new overlay, the old stream closed, and the first new value closes every overlay', async () => {
+    const { lists, loadings, network, screen } = await opened(kind);
+    network.disconnectEvents.next();
+    network.connectEvents.next();
+    await flushPromises();
+    expect(lists.opened).toHaveLength(2);
+    expect(lists.openCount).toBe(1);
+    expect(lists.opened[0].open).toBe(false);
+    expect(loadings.up).toHaveLength(2);
+
+    lists.latest.emit(ONE);
+    expect(loadings.up).toHaveLength(0);
+    expect(screen.list()).toEqual(ONE);
+  });
+
+  it('offline on load: the toast, no overlay, no stream; the list stays empty until a connect loads it', async () => {
+    const { lists, loadings, network, toasts, screen } = await opened(kind, 'none');
+    expect(toasts.presented).toEqual([TOAST]);
+    expect(loadings.overlays).toEqual([]);
+    expect(lists.opened).toEqual([]);
+    expect(screen.showNoMatch()).toBe(0);
+    expect(screen.list()).toBeUndefined();
+
+    network.connectEvents.next();
+    await flushPromises();
+    expect(loadings.up).toHaveLength(1);
+    expect(lists.openCount).toBe(1);
+  });
+
+  it('a disconnect shows the toast and keeps the stream and the list', async () => {
+    const { lists, network, toasts, screen } = await opened(kind);
+    lists.latest.emit(ONE);
+    network.disconnectEvents.next();
+    network.disconnectEvents.next();
+    await flushPromises();
+    expect(toasts.presented).toEqual([TOAST, TOAST]);
+    expect(lists.openCount).toBe(1);
+    expect(screen.list()).toEqual(ONE);
+  });
+
+  it.each([
+    ['ionViewWillLeave', (screen: Screen) => screen.ionViewWillLeave()],
+    ['ngOnDestroy', (screen: Screen) => screen.ngOnDestroy()],
+    ['both', (screen: Screen) => (screen.ionViewWillLeave(), screen.ngOnDestroy())],
+  ])('after leaving (%s): stream and overlays closed, no value taken, no overlay or toast', async (_name, leave) => {
+    const { lists, loadings, network, toasts, screen } = await opened(kind);
+    lists.latest.emit(ONE);
+    network.connectEvents.next();
+    await flushPromises();
+    loadings.holdCreates = true;
+    network.connectEvents.next();
+    await flushPromises();
+    expect(loadings.up).toHaveLength(1);
+
+    leave(screen);
+    expect(lists.openCount).toBe(0);
+    expect(loadings.up).toHaveLength(0);
+    loadings.releaseCreates();
+    network.connectEvents.next();
+    network.disconnectEvents.next();
+    screen.load();
+    await flushPromises();
+    vi.runAllTimers();
+    expect(loadings.overlays.map((overlay) => overlay.presented)).toEqual([true, true, false]);
+    expect(loadings.up).toHaveLength(0);
+    expect(lists.opened).toHaveLength(3);
+    expect(toasts.presented).toEqual([]);
+    expect(screen.list()).toEqual(ONE);
+  });
+});
+
+describe.each([
+  { page: RecentPage, title: 'Recent Matches', empty: 'No Recent Match Found', third: 'ing', fourth: 'curScMsg' },
+  { page: UpcomingPage, title: 'Upcoming Matches', empty: 'No Upcoming Match Found', third: 'sNm', fourth: 'gNm' },
+] as const)('$title drawn', ({ page, title, empty, third, fourth }) => {
+  async function render() {
+    const lists = new FakeStreams<MatchRecord[]>();
+    const network = new FakeNetworkInformation();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FirebaseserviceProvider, useValue: { getRecentMatch: lists.open, getUpcomingMatch: lists.open } },
+        { provide: LoadingController, useValue: new FakeLoadingController() },
+        { provide: NetworkInformation, useValue: network },
+        { provide: ToastController, useValue: new FakeToastController() },
+        { provide: DebugLog, useValue: new RecordingDebugLog() },
+      ],
+    });
+    const fixture = TestBed.createComponent<object>(page);
+    await fixture.whenStable();
+    network.answerType('wifi');
+    await flushPromises();
+    const root = fixture.nativeElement as HTMLElement;
+    const emit = async (value: MatchRecord[]) => {
+      lists.latest.emit(value);
+      await fixture.whenStable();
+    };
+    return { root, emit };
+  }
+
+  const texts = (root: ParentNode, id: string) =>
+    Array.from(root.querySelectorAll(`[data-testid="${id}"]`), (element) => element.textContent);
+
+  it('shows its title, a back control and the empty text before the first value', async () => {
+    const { root } = await render();
+    expect(root.querySelector('ion-title')?.textContent).toBe(title);
+    expect(root.querySelectorAll('ion-toolbar ion-back-button')).toHaveLength(1);
+    expect(root.querySelector('.no-match')?.textContent).toBe(empty);
+    expect(texts(root, 'match-card')).toEqual([]);
+  });
+
+  it('draws one card per entry in list order, as plain text, and the empty text again for an empty list', async () => {
+    const { root, emit } = await render();
+    await emit([
+      { mDt: '2026-12-20', mTm: '19:30', t1: '<b>India</b>', t2: 'Australia', [third]: 'line three', [fourth]: 'adbreak' },
+      'a bare text' as unknown as MatchRecord,
+      { t1: 0, t2: '0', mTm: '09:00' },
+    ]);
+    expect(root.querySelector('.no-match')).toBeNull();
+    expect(texts(root, 'match-card')).toHaveLength(3);
+    expect(texts(root, 'card-line-1')).toEqual(['2026-12-20 19:30', '--- ---', '--- 09:00']);
+    expect(texts(root, 'card-team-1')).toEqual(['<b>India</b>', '---', '---']);
+    expect(texts(root, 'card-vs')).toEqual(['VS', 'VS', 'VS']);
+    expect(texts(root, 'card-team-2')).toEqual(['Australia', '---', '0']);
+    expect(texts(root, 'card-line-3')).toEqual(['line three', '---', '---']);
+    expect(texts(root, 'card-line-4')).toEqual(['adbreak', '---', '---']);
+    expect(root.querySelector('b')).toBeNull();
+
+    await emit([]);
+    expect(texts(root, 'match-card')).toEqual([]);
+    expect(root.querySelector('.no-match')?.textContent).toBe(empty);
+  });
+});
