@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { LOCAL_SETTINGS, startAppServer, type AppServer } from './support/app-server';
+import { startTestDatabase, type TestDatabase } from './support/database';
+
+const STORE_LINK = 'market://details?id=com.quenlark.app';
+const SHELL_SHARE_MESSAGE =
+  'Quenlark mobile app gives you Ball by Ball update of the match. We offer you Complete coverage of all '
+  + 'international Tests, ODI, T-20 and IPL-T20 and recent cricket matches. Download now on Google Play = '
+  + LOCAL_SETTINGS.storeListingAddress;
+
+const TREE = {
+  adunits: ['unused', 'ca-app-pub-1/banner', 'ca-app-pub-1/interstitial', 'ca-app-pub-1/reward'],
+  matchdata: { live: { m1: { t1: 'India', t2: 'Australia', gNm: 'T20 International' } } },
+};
+
+let browser: Browser;
+let database: TestDatabase;
+let server: AppServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  database = await startTestDatabase(TREE);
+  server = await startAppServer(database.settings);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await database?.close();
+});
+
+/** The app on its home screen, once the home screen has asked for its banner. */
+async function openApp(): Promise<AppPage> {
+  const app = await newAppPage(browser);
+  await app.page.goto(server.url);
+  await app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
+  await expect.poll(() => app.logLines).toContain('ads banner show');
+  return app;
+}
+
+/** A finger's drag across the page, from one x to another at mid height. */
+async function drag(page: Page, fromX: number, toX: number): Promise<void> {
+  const y = 420;
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(fromX + ((toX - fromX) * step) / steps, y);
+  }
+  await page.mouse.up();
+}
+
+const menuIsOpen = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen());
+
+const stackLength = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-nav') as unknown as { getLength(): Promise<number> }).getLength());
+
+async function swipeMenuOpen(page: Page): Promise<void> {
+  await drag(page, 4, 320);
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+}
+
+const menuEntry = (page: Page, label: string) => page.locator('ion-menu ion-item', { hasText: label });
+
+test('the side menu opens only by a swipe from the edge and shows its header and two entries', async () => {
+  const { context, page, logLines, pageErrors } = await openApp();
+  expect(await menuIsOpen(page)).toBe(false);
+  expect(await page.locator('ion-menu-button').count()).toBe(0);
+
+  // A swipe that starts away from the edge leaves the menu closed.
+  await drag(page, 150, 380);
+  expect(await menuIsOpen(page)).toBe(false);
+
+  await swipeMenuOpen(page);
+  const menu = (await page.locator('ion-menu .menu-head').boundingBox())!;
+  const logo = page.locator('ion-menu img[src="assets/imgs/logo.png"]');
+  const logoBox = (await logo.boundingBox())!;
+  const titleBox = (await page.locator('ion-menu ion-title', { hasText: 'Quenlark' }).boundingBox())!;
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(logoBox.x).toBeGreaterThanOrEqual(menu.x);
+  expect(logoBox.x + logoBox.width).toBeLessThanOrEqual(menu.x + menu.width / 3);
+  expect(titleBox.x).toBeGreaterThanOrEqual(menu.x + menu.width / 3 - 1);
+
+  const entries = page.locator('ion-menu ion-item');
+  expect(await entries.allTextContents()).toEqual(['Rate Us', 'Share App']);
+  expect(await entries.evaluateAll((items) => items.map((item) => item.getAttribute('lines')))).toEqual(['full', 'none']);
+  for (const [label, picture] of [['Rate Us', 'rate.png'], ['Share App', 'share.png']]) {
+    const image = menuEntry(page, label).locator(`img[src="assets/imgs/${picture}"]`);
+    expect(await image.evaluate((img: HTMLImageElement) => img.naturalWidth), label).toBeGreaterThan(0);
+  }
+
+  // In a browser there is no phone bridge: the shell asks for no banner of its own.
+  expect(logLines.filter((line) => line.includes(LOCAL_SETTINGS.shellBannerUnitId))).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('"Share App" closes the menu and hands the shell text to the share sheet, asking for no ad', async () => {
+  const { context, page, logLines, pageErrors } = await openApp();
+  await swipeMenuOpen(page);
+  const adLinesBefore = logLines.filter((line) => line.startsWith('ads ')).length;
+  await menuEntry(page, 'Share App').click();
+  const shareLine = `share ${JSON.stringify({ message: SHELL_SHARE_MESSAGE, subject: 'Quenlark mobile app', file: '', link: '' })}`;
+  await expect.poll(() => logLines.filter((line) => line.startsWith('share '))).toEqual([shareLine]);
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  expect(logLines.filter((line) => line.startsWith('ads ')).length).toBe(adLinesBefore);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('"Rate Us" closes the menu and opens the store link, leaving the app where it was', async () => {
+  const { context, page, logLines, pageErrors } = await openApp();
+  const address = page.url();
+  await swipeMenuOpen(page);
+  await menuEntry(page, 'Rate Us').click();
+  await expect.poll(() => logLines.filter((line) => line.startsWith('open '))).toEqual([`open ${STORE_LINK}`]);
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  expect(page.url()).toBe(address);
+  expect(await page.locator('app-home ion-title').isVisible()).toBe(true);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('on a pushed screen a swipe from the edge opens the menu and never goes back', async () => {
+  const { context, page, pageErrors } = await openApp();
+  await page.getByText('Live Line', { exact: true }).click();
+  const choice = page.getByRole('button', { name: 'India vs Australia' });
+  await choice.waitFor();
+  // The swipe must come after the push has finished, when going back would be possible.
+  const pushed = page.evaluate(() => new Promise<void>((resolve) => {
+    document.querySelector('ion-nav')!.addEventListener('ionNavDidChange', () => resolve(), { once: true });
+  }));
+  await choice.click();
+  await pushed;
+  expect(await stackLength(page)).toBe(2);
+  expect(await page.locator('app-liveline').isVisible()).toBe(true);
+
+  await swipeMenuOpen(page);
+  expect(await stackLength(page)).toBe(2);
+  expect(await page.locator('ion-menu-button').count()).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  expect(await stackLength(page)).toBe(2);
+  expect(await page.locator('app-liveline').isVisible()).toBe(true);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test.each([
+  ['an exception in a callback', () => setTimeout(() => { throw new Error('shell-test uncaught'); })],
+  ['a rejected promise nobody handles', () => void Promise.reject(new Error('shell-test uncaught'))],
+])('%s becomes an error line of the debug log and the app goes on', async (_case, raise) => {
+  const { context, page, errorLines } = await openApp();
+  await page.evaluate(raise);
+  await expect.poll(() => errorLines.some((line) => line.includes('shell-test uncaught'))).toBe(true);
+  await swipeMenuOpen(page);
+  await context.close();
+});
