@@ -57,6 +57,7 @@ export async function startDatabase({ port = 0, tree = null, rules } = {}) {
       throw new DatabaseStartError(`the access rules are invalid: ${error.message}`);
     }
   }
+  guardFrames(server);
   // The server's own in-process client holds the tree (a private field of
   // firebase-server 1.1.0, which its REST handler uses the same way).
   const database = server.app.database();
@@ -77,6 +78,28 @@ export async function startDatabase({ port = 0, tree = null, rules } = {}) {
       return closing;
     },
   };
+}
+
+/**
+ * firebase-server 1.1.0 reads the fields of each websocket frame without
+ * checking them, so one malformed frame would throw out of the socket and end
+ * the process. Such a frame closes its own connection instead.
+ */
+function guardFrames(server) {
+  const handle = server.handleConnection.bind(server);
+  server.wss.removeAllListeners('connection');
+  server.wss.on('connection', (socket) => {
+    const on = socket.on.bind(socket);
+    socket.on = (event, listener) =>
+      on(event, event !== 'message' ? listener : (...args) => {
+        try {
+          listener(...args);
+        } catch {
+          socket.terminate();
+        }
+      });
+    handle(socket);
+  });
 }
 
 function listen(http, port) {

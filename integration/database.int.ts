@@ -1,5 +1,6 @@
 // The embedded database itself: the access rules as the app's client meets
 // them, and the REST API of the local back office.
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onValue, ref, set, update } from 'firebase/database';
 import { startDatabase } from '../dev/database.mjs';
@@ -127,6 +128,31 @@ describe('the REST API', () => {
     expect((await rest(database, 'PUT', '/backoffice/big', text)).status).toBe(200);
     expect(await database.getValue('/backoffice/big')).toBe(text);
     await rest(database, 'DELETE', '/backoffice/big');
+  });
+});
+
+describe('the websocket', () => {
+  // The websocket library as firebase-server itself loads it.
+  const WebSocket = createRequire(createRequire(import.meta.url).resolve('firebase-server'))('ws');
+
+  it.each([
+    ['a data frame without a body', { t: 'd', d: { r: 1, a: 'q' } }],
+    ['a listen on a path with forbidden characters', { t: 'd', d: { r: 1, a: 'l', b: { p: '/a[b]' } } }],
+    ['a data frame without data', { t: 'd' }],
+  ])('closes a connection that sends %s, and keeps serving the others', async (_name, frame) => {
+    const tips = new Collector(makeService(client.client).getTipsData());
+    expect(await tips.next()).toEqual(TREE.tipsdata);
+
+    const socket = new WebSocket(`${database.url.replace('?', '/.ws?v=5&')}`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.send(JSON.stringify(frame));
+    await closed;
+
+    await rest(database, 'PUT', '/tipsdata/1', 'still served');
+    expect(await tips.next()).toEqual([...TREE.tipsdata, 'still served']);
+    tips.close();
+    await rest(database, 'DELETE', '/tipsdata/1');
   });
 });
 
