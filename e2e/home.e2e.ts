@@ -1,0 +1,239 @@
+// The home screen in a real browser against the embedded database: its tiles,
+// where each leads, the ad requests each makes (read from the browser ads
+// layer's log lines) and the live-match picker.
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { LOCAL_SETTINGS, startAppServer, type AppServer } from './support/app-server';
+import { startTestDatabase, type TestDatabase } from './support/database';
+
+const STORE_LINK = 'market://details?id=com.quenlark.app';
+const HOME_SHARE_MESSAGE =
+  'Quenlark mobile app gives you Ball by Ball update of the match. We offer you complete coverage of all '
+  + 'international Tests, ODI, T-20 and IPL-T20 and recent cricket matches. Download now on Google Play '
+  + LOCAL_SETTINGS.storeListingAddress;
+
+const BANNER_ID = 'ca-app-pub-1/banner';
+const INTERSTITIAL_ID = 'ca-app-pub-1/interstitial';
+const INTERSTITIAL_LINES = [
+  `ads interstitial configure {"id":"${INTERSTITIAL_ID}","isTesting":false,"autoShow":true}`,
+  'ads interstitial prepare',
+];
+
+// Keys 10 and 2 and a text key, with dates that would order them the other way round.
+const LIVE = {
+  't20-final': { t1: 'India', t2: 'Pakistan', mDt: '2026-12-01', adBk: 0 },
+  '10': { t1: 'England', t2: 7, mDt: '2026-12-02', adBk: 0 },
+  '2': { t1: 'Kenya', mDt: '2026-12-03', adBk: 0 },
+};
+const LIVE_BUTTONS = ['Kenya vs ', 'England vs 7', 'India vs Pakistan', 'Cancel'];
+
+const TREE = {
+  adunits: ['unused', BANNER_ID, INTERSTITIAL_ID, 'ca-app-pub-1/reward'],
+  matchdata: {
+    live: LIVE,
+    recent: { r1: { t1: 'Sri Lanka', t2: 'Bangladesh', mDt: '2026-11-20' } },
+    upcoming: { u1: { t1: 'Ireland', t2: 'Scotland', mDt: '2027-01-05' } },
+  },
+  tipsdata: ['Back the chasing side on a dewy night.'],
+  disclaimerdata: ['For entertainment only.'],
+};
+
+let browser: Browser;
+let database: TestDatabase;
+let server: AppServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  database = await startTestDatabase(TREE);
+  server = await startAppServer(database.settings);
+});
+
+beforeEach(async () => {
+  await database.put('/', TREE);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await database?.close();
+});
+
+interface Home extends AppPage {
+  /** The ads layer's lines so far. */
+  adLines(): string[];
+  /** Resolves once every line the page wrote so far has reached the test. */
+  settled(): Promise<void>;
+}
+
+let markers = 0;
+
+/**
+ * The app on its home screen once the `/adunits` value has reached the page:
+ * the database's answer frame has come in over the socket, so the screen holds
+ * its ids before any tap.
+ */
+async function openHome(): Promise<Home> {
+  const app = await newAppPage(browser);
+  const adUnitsArrived = new Promise<void>((resolve) => {
+    app.page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        if (typeof payload === 'string' && /"p":"\/?adunits"/.test(payload) && payload.includes(BANNER_ID)) {
+          resolve();
+        }
+      });
+    });
+  });
+  await app.page.goto(server.url);
+  await homeTitle(app.page).waitFor();
+  await adUnitsArrived;
+  return {
+    ...app,
+    adLines: () => app.logLines.filter((line) => line.startsWith('ads ')),
+    // Console messages reach the test in the order written, so a marker seen means all before it were too.
+    async settled() {
+      const marker = `settled ${++markers}`;
+      await app.page.evaluate((text) => console.log(text), marker);
+      await expect.poll(() => app.logLines).toContain(marker);
+    },
+  };
+}
+
+const homeTitle = (page: Page) => page.locator('app-home ion-title', { hasText: 'Quenlark' });
+const tile = (page: Page, label: string) => page.locator('app-home').getByRole('button', { name: label, exact: true });
+const rateLink = (page: Page) => page.locator('app-home').getByRole('link', { name: 'Rate Us', exact: true });
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+
+async function sheetButtons(page: Page): Promise<string[]> {
+  await sheet(page).getByRole('button', { name: 'Cancel' }).waitFor();
+  return sheet(page).locator('button.action-sheet-button').allTextContents();
+}
+
+/** The top screen of the navigation stack. */
+const topScreen = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+test('start-up shows the home screen with its picture and seven tiles, and asks for a banner with no unit id', async () => {
+  const { page, context, pageErrors, errorLines, adLines, settled } = await openHome();
+  await expect.poll(() => page.getByRole('img', { name: /cricket ground/i }).isVisible()).toBe(true);
+  for (const label of ['Live Line', 'Recent', 'Upcoming', 'Tips', 'Disclaimer', 'Share App']) {
+    expect(await tile(page, label).isVisible(), label).toBe(true);
+  }
+  expect(await rateLink(page).getAttribute('href')).toBe(STORE_LINK);
+  // The banner request went out before the ids came, and the ids' arrival does not repeat it.
+  await settled();
+  expect(adLines()).toEqual(['ads banner configure {}', 'ads banner prepare', 'ads banner show']);
+  expect(pageErrors).toEqual([]);
+  expect(errorLines).toEqual([]);
+  await context.close();
+});
+
+test('"Live Line" asks for the interstitial and offers exactly the live matches, "Cancel" last', async () => {
+  const { page, context, logLines, adLines, settled, pageErrors } = await openHome();
+  const before = adLines().length;
+  await tile(page, 'Live Line').click();
+  expect(await sheet(page).locator('.action-sheet-title').textContent()).toBe('Live Match List');
+  expect(await sheetButtons(page)).toEqual(LIVE_BUTTONS);
+  await expect.poll(() => page.getByText('Loading Live Match...').count()).toBe(0);
+  await settled();
+  expect(adLines().slice(before)).toEqual(INTERSTITIAL_LINES);
+
+  // "Cancel" leaves the home screen as it was.
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+  expect(await topScreen(page).evaluate((el) => el.tagName)).toBe('APP-HOME');
+  await settled();
+  expect(adLines().slice(before)).toEqual(INTERSTITIAL_LINES);
+
+  // Choosing a match opens its live line screen; that screen asks for its own banner.
+  await tile(page, 'Live Line').click();
+  await sheet(page).getByRole('button', { name: 'England vs 7' }).click();
+  await expect.poll(() => topScreen(page).evaluate((el) => el.tagName)).toBe('APP-LIVELINE');
+  await expect.poll(() => topScreen(page).locator('[data-testid="team-1"]').textContent()).toBe('England');
+  expect(logLines).toContain('10');
+  await expect.poll(() => adLines().slice(before)).toEqual([
+    ...INTERSTITIAL_LINES,
+    ...INTERSTITIAL_LINES,
+    `ads banner configure {"id":"${BANNER_ID}"}`,
+    'ads banner prepare',
+    'ads banner show',
+  ]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('a sheet shows the matches live at the moment of its read', async () => {
+  const { page, context } = await openHome();
+  await database.remove('/matchdata/live/t20-final');
+  await database.put('/matchdata/live/0', { t1: 'Oman', t2: 'Nepal' });
+  await tile(page, 'Live Line').click();
+  expect(await sheetButtons(page)).toEqual(['Oman vs Nepal', 'Kenya vs ', 'England vs 7', 'Cancel']);
+  await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+
+  // Every tap reads again.
+  await database.put('/matchdata/live/5', { t1: 'USA', t2: 'Canada' });
+  await tile(page, 'Live Line').click();
+  expect(await sheetButtons(page)).toEqual(['Oman vs Nepal', 'Kenya vs ', 'USA vs Canada', 'England vs 7', 'Cancel']);
+  await context.close();
+});
+
+test.each([
+  ['Recent', 'a tap', 'APP-RECENT', 'Recent Matches'],
+  ['Upcoming', 'the keyboard', 'APP-UPCOMING', 'Upcoming Matches'],
+])('"%s" by %s asks for the interstitial and pushes its list screen at once', async (label, how, screen, title) => {
+  const { page, context, adLines, settled, pageErrors } = await openHome();
+  const before = adLines().length;
+  if (how === 'a tap') {
+    await tile(page, label).click();
+  } else {
+    await tile(page, label).focus();
+    await page.keyboard.press('Enter');
+  }
+  await expect.poll(() => topScreen(page).evaluate((el) => el.tagName)).toBe(screen);
+  expect(await topScreen(page).locator('ion-title').textContent()).toBe(title);
+  await settled();
+  expect(adLines().slice(before)).toEqual(INTERSTITIAL_LINES);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test.each([
+  ['Tips', 'Back the chasing side on a dewy night.'],
+  ['Disclaimer', 'For entertainment only.'],
+])('"%s" opens its notice as a modal screen and asks for no ad', async (label, text) => {
+  const { page, context, adLines, settled, pageErrors } = await openHome();
+  const before = adLines().length;
+  await tile(page, label).click();
+  const modal = page.locator('ion-modal');
+  await expect.poll(() => modal.locator('ion-title').textContent()).toBe(label);
+  await expect.poll(() => modal.getByTestId('notice-text').textContent()).toBe(text);
+  await settled();
+  expect(adLines().slice(before)).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('"Share App" hands the home screen\'s text to the share layer and asks for no ad', async () => {
+  const { page, context, logLines, errorLines, adLines, pageErrors } = await openHome();
+  const before = adLines().length;
+  await tile(page, 'Share App').click();
+  const request = { message: HOME_SHARE_MESSAGE, subject: 'Quenlark mobile app', file: '', link: '' };
+  await expect.poll(() => logLines.filter((line) => line.startsWith('share '))).toEqual([`share ${JSON.stringify(request)}`]);
+  expect(adLines().slice(before)).toEqual([]);
+  expect(await homeTitle(page).isVisible()).toBe(true);
+  expect(errorLines).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test('"Rate Us" opens the store link through the link layer, keeps the app as it was and asks for no ad', async () => {
+  const { page, context, logLines, adLines, pageErrors } = await openHome();
+  const before = adLines().length;
+  await rateLink(page).click();
+  await expect.poll(() => logLines.filter((line) => line.startsWith('open '))).toEqual([`open ${STORE_LINK}`]);
+  expect(page.url()).toBe(server.url);
+  expect(await homeTitle(page).isVisible()).toBe(true);
+  expect(adLines().slice(before)).toEqual([]);
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
