@@ -40,6 +40,10 @@ function pick(random) {
   return OUTCOMES[0];
 }
 
+function count(n, word) {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
 function oversText(balls) {
   return `${Math.floor(balls / 6)}.${balls % 6}`;
 }
@@ -122,11 +126,11 @@ export function playBall(match) {
   const target = chase ? match.innings[0].runs + 1 : 0;
   const allOut = innings.wickets >= 10;
   if (chase && innings.runs >= target) {
-    match.result = `${innings.team.name} won by ${10 - innings.wickets} wickets`;
+    match.result = `${innings.team.name} won by ${count(10 - innings.wickets, 'wicket')}`;
   } else if (innings.balls >= limit || allOut) {
     if (chase) {
       const margin = target - 1 - innings.runs;
-      match.result = margin === 0 ? 'Match tied' : `${innings.bowlingTeam.name} won by ${margin} runs`;
+      match.result = margin === 0 ? 'Match tied' : `${innings.bowlingTeam.name} won by ${count(margin, 'run')}`;
     } else {
       match.innings.push(newInnings(innings.bowlingTeam, innings.team));
       match.message = 'Innings Break';
@@ -290,6 +294,9 @@ export function readDescription(path) {
  * Starts playing matches on /matchdata/live/<key>, one ball every intervalMs.
  * When a match ends it is written to /matchdata/recent/<key>-<n>, and after a
  * short pause the next match starts with the next seed.
+ *
+ * @param {{ restUrl: string, description: any, intervalMs: number, log?: (line: string) => void }} options
+ * @returns {{ stop: () => Promise<void> }}
  */
 export function startFeed({ restUrl, description, intervalMs, log = () => {} }) {
   const livePath = `matchdata/live/${description.key}.json`;
