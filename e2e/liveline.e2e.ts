@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
+import { launchBrowser, newAppPage } from './support/browser';
+import { startAppServer, type AppServer } from './support/app-server';
+import { startTestDatabase, type TestDatabase } from './support/database';
+
+const FULL = {
+  t1: 'India', t2: 'Australia', gNm: 'T20 World Cup, Match 12', mDt: '2026-12-23', curScMsg: 'FOUR',
+  info: 'Toss: India\nPitch: dry', t1Rn: 120, t1Wkt: 3, t1CurOvr: 15.2, t1TotOvr: 20, trgt: '145',
+  lst6Bl: '1 0 4 W 6 2', lstWkt: 'Rohit 12(9)', favTm: 'India', t1Back: 45, t1Lay: 47,
+  rnNd: 25, rqRnRt: '8.5', blRem: 28, ss1: 1, ssOvr1: '6 Ovr', nt1: 48, yes1: 50, ss3: '1', ssOvr3: '15 Ovr', nt3: 140, yes3: 142,
+  btsM1: 'Kohli', btsM2: 'Rahul', btsM1Rn: 45, btsM1Bls: 30, btsM2Rn: 0, btsM2Bls: 0, btsMStrk: 'Kohli',
+  bwl: 'Cummins', bwlRn: 24, bwlOvr: 3.4, ing: 'India batting first\nAustralia to bowl', adBk: 0,
+};
+
+const TREE = {
+  adunits: ['unused', 'ca-app-pub-1/banner', 'ca-app-pub-1/interstitial', 'ca-app-pub-1/reward'],
+  matchdata: {
+    live: {
+      m1: FULL,
+      m2: { t1: 'England', t2: 'Pakistan', mDt: '2026-12-24' },
+    },
+  },
+};
+
+const INTERSTITIAL = 'ads interstitial configure {"id":"ca-app-pub-1/interstitial","isTesting":false,"autoShow":true}';
+const WAIT = { timeout: 10_000 };
+
+let browser: Browser;
+let database: TestDatabase;
+let server: AppServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  database = await startTestDatabase(TREE);
+  server = await startAppServer(database.settings);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await database?.close();
+});
+
+test('following a live match: picked from the home screen, redrawn on every change, reloaded after a drop, silent once left', async () => {
+  const { context, page, logLines, pageErrors } = await newAppPage(browser);
+  /** The screen writes every value it receives to the log as the record's JSON. */
+  const values = () => logLines.filter((line) => line.startsWith('{')).length;
+  const interstitials = () => logLines.filter((line) => line === INTERSTITIAL).length;
+  const keepAwakeAnswers = () => logLines.filter((line) => line === 'success' || line === 'error').length;
+
+  await page.goto(server.url);
+  await page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
+  await expect.poll(() => logLines, WAIT).toContain('ads banner show');
+
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByText('Live Match List').waitFor();
+  expect(await sheet.getByRole('button').allTextContents()).toEqual(['India vs Australia', 'England vs Pakistan', 'Cancel']);
+  await sheet.getByRole('button', { name: 'India vs Australia' }).click();
+
+  const screen = page.locator('app-liveline');
+  const cell = (id: string): Locator => screen.locator(`[data-testid="${id}"]`);
+  await expect.poll(() => cell('team-1').textContent(), WAIT).toBe('India');
+  expect(await screen.locator('ion-title').textContent()).toBe('Live Line');
+  expect(await screen.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+  expect(await cell('score-line-1').textContent()).toBe('India 120/3 - Ovr 15.2/20');
+  expect(await cell('ball-message').textContent()).toBe('FOUR');
+  // The first value closes the overlay well before its own 10000 ms.
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+  // The display is kept awake; the banner comes again with the ids this screen read.
+  await expect.poll(keepAwakeAnswers, WAIT).toBe(1);
+  await expect.poll(() => logLines.filter((line) => line === 'ads banner configure {"id":"ca-app-pub-1/banner"}'), WAIT).toHaveLength(1);
+
+  // The back office changes the record: it is redrawn with the update dot lit.
+  await database.patch('/matchdata/live/m1', { t1Rn: 124, curScMsg: 'SIX' });
+  await expect.poll(() => cell('score-line-1').textContent(), WAIT).toBe('India 124/3 - Ovr 15.2/20');
+  expect(await cell('ball-message').textContent()).toBe('SIX');
+  expect(await cell('update-dot').isVisible()).toBe(true);
+  await expect.poll(() => cell('update-dot').count(), WAIT).toBe(0);
+
+  // The connection drops: the toast, and the scoreboard keeps the record.
+  await context.setOffline(true);
+  await expect.poll(() => page.getByText('No network connectivity').isVisible(), WAIT).toBe(true);
+  expect(await cell('score-line-1').textContent()).toBe('India 124/3 - Ovr 15.2/20');
+
+  // It comes back: the screen loads again, onto one stream only.
+  const valuesBeforeReload = values();
+  await context.setOffline(false);
+  await expect.poll(values, WAIT).toBeGreaterThan(valuesBeforeReload);
+  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+  const valuesBeforeBreak = values();
+  const interstitialsBeforeBreak = interstitials();
+  await database.patch('/matchdata/live/m1', { t1Rn: 128, adBk: 1 });
+  await expect.poll(() => cell('score-line-1').textContent(), WAIT).toBe('India 128/3 - Ovr 15.2/20');
+  expect(values()).toBe(valuesBeforeBreak + 1);
+  expect(interstitials()).toBe(interstitialsBeforeBreak + 1);
+
+  // Going back ends the screen: the display may sleep, and nothing it opened acts any more.
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => screen.count(), WAIT).toBe(0);
+  await expect.poll(keepAwakeAnswers, WAIT).toBe(2);
+  const valuesAfterLeaving = values();
+  const interstitialsAfterLeaving = interstitials();
+  await database.patch('/matchdata/live/m1', { t1Rn: 132, t2: 'Australia XI', adBk: 1 });
+  // The picker's fresh read shows the change, so every push of it has reached the app by now;
+  // its tile asks for the one interstitial of the home screen.
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  await sheet.getByRole('button', { name: 'India vs Australia XI' }).waitFor();
+  expect(values()).toBe(valuesAfterLeaving);
+  expect(interstitials()).toBe(interstitialsAfterLeaving + 1);
+  expect(await screen.count()).toBe(0);
+  expect(await page.getByText('India 132/3').count()).toBe(0);
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
