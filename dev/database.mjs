@@ -171,9 +171,6 @@ async function handleRest(database, request, response) {
     }
   } catch (error) {
     const status = error instanceof RestError ? error.status : 500;
-    if (status === 413) {
-      response.setHeader('connection', 'close');
-    }
     return sendJson(response, status, { error: error.message });
   }
 }
@@ -231,7 +228,9 @@ function write(apply) {
   pending.catch(() => {});
 }
 
+// Each REST request gets its own connection: a kept-alive one would outlive a
+// restart of the database and fail the client's next request.
 function sendJson(response, status, value) {
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
   response.end(JSON.stringify(value));
 }
