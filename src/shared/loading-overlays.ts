@@ -8,8 +8,9 @@ interface Overlay {
 /**
  * The loading overlays that one screen has put up. Creating an overlay is
  * asynchronous, so `closeAll` may come before an overlay has been presented:
- * such an overlay is then never presented at all, rather than staying up
- * until its own time runs out.
+ * such an overlay is then never presented at all, and one still presenting
+ * is dismissed once it is up, rather than staying up until its own time runs
+ * out.
  */
 export class LoadingOverlays {
   private readonly up = new Set<Overlay>();
@@ -30,7 +31,8 @@ export class LoadingOverlays {
         return;
       }
       overlay.element = element;
-      return element.present();
+      // A close that came while it was presenting must still take it down once it is up.
+      return element.present().then(() => (overlay.closed ? element.dismiss() : undefined));
     });
   }
 

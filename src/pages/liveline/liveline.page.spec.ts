@@ -62,15 +62,11 @@ class FakeLoading {
   state: 'made' | 'presenting' | 'up' | 'closed' | 'removed' = 'made';
   private finishPresenting: (() => void) | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly dismissed: Promise<void>;
-  private closeNow!: () => void;
 
   constructor(
     readonly options: LoadingOptions,
     private readonly holdPresent: boolean,
-  ) {
-    this.dismissed = new Promise((resolve) => (this.closeNow = resolve));
-  }
+  ) {}
 
   present(): Promise<void> {
     this.state = 'presenting';
@@ -97,12 +93,7 @@ class FakeLoading {
     }
     clearTimeout(this.timer);
     this.state = 'closed';
-    this.closeNow();
     return true;
-  }
-
-  onDidDismiss(): Promise<void> {
-    return this.dismissed;
   }
 
   remove() {
@@ -377,9 +368,8 @@ describe('LivelinePage', () => {
     expect(loadings.up).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(loadings.up).toHaveLength(0);
-    const dismiss = vi.spyOn(loadings.made[0], 'dismiss');
     await send({ t1: 'India' });
-    expect(dismiss).not.toHaveBeenCalled();
+    expect(loadings.made.map((loading) => loading.state)).toEqual(['closed']);
     expect(page.item()).toEqual({ t1: 'India' });
   });
 

@@ -17,6 +17,7 @@ import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import { ConnectivityWatch } from '../../shared/connectivity-watch';
 import { looseEquals, toFloat as floatOf, type FieldValue } from '../../shared/field-value';
+import { LoadingOverlays } from '../../shared/loading-overlays';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
 import { presentNoNetworkToast } from '../../shared/no-network-toast';
 import { presentInfoBox } from './info-box';
@@ -27,13 +28,6 @@ export const LOADING_MATCH_DURATION_MS = 10000;
 export const INDICATOR_MS = 2000;
 /** Every fifth counted ad break also requests a reward video. */
 export const REWARD_EVERY = 5;
-
-/** One loading overlay this screen asked for, from the request until it is gone. */
-interface LoadingOverlay {
-  element?: HTMLIonLoadingElement;
-  /** Set once a value (or leaving) has closed it; an overlay still being made must then not stay up. */
-  closed: boolean;
-}
 
 /**
  * Follows one live match: the scoreboard of its record, the update dot for
@@ -79,19 +73,20 @@ export class LivelinePage implements OnInit, OnDestroy {
   private readonly watch: ConnectivityWatch;
   private readonly adUnits: Subscription;
   private live: Subscription | undefined;
-  private readonly loadings = new Set<LoadingOverlay>();
+  private readonly loadings: LoadingOverlays;
   private readonly indicatorTimers = new Set<ReturnType<typeof setTimeout>>();
   private left = false;
 
   constructor(
     private readonly firebaseservice: FirebaseserviceProvider,
-    private readonly loadingController: LoadingController,
+    loadingController: LoadingController,
     private readonly alertController: AlertController,
     network: NetworkInformation,
     private readonly toastController: ToastController,
     private readonly keepAwake: ScreenKeepAwake,
     private readonly log: DebugLog,
   ) {
+    this.loadings = new LoadingOverlays(loadingController);
     this.watch = new ConnectivityWatch(network, log, () => this.noNetworkAlert());
     // The ad units need no key, so their stream opens with the screen.
     this.adUnits = firebaseservice.getAdsData().subscribe((units) => this.takeAdUnits(units));
@@ -116,7 +111,7 @@ export class LivelinePage implements OnInit, OnDestroy {
     if (this.left) {
       return;
     }
-    void this.putUpLoading();
+    this.loadings.show(LOADING_MATCH_MESSAGE, LOADING_MATCH_DURATION_MS);
     this.live?.unsubscribe();
     this.live = this.firebaseservice.getLiveMatch(this.lmk).subscribe((record) => this.takeRecord(record));
   }
@@ -183,7 +178,7 @@ export class LivelinePage implements OnInit, OnDestroy {
     if (value !== undefined && looseEquals(1, record.adBk)) {
       this.adBreak();
     }
-    this.closeLoadings();
+    this.loadings.closeAll();
   }
 
   private adBreak(): void {
@@ -195,44 +190,6 @@ export class LivelinePage implements OnInit, OnDestroy {
       }
     }
     this.firebaseservice.showInterstitialAd(true, this.adsinterstitialId);
-  }
-
-  /**
-   * Making and presenting an overlay both take a while. A value that comes in
-   * between closes the overlay all the same: one not yet made is never shown,
-   * one still presenting is dismissed once it is up.
-   */
-  private async putUpLoading(): Promise<void> {
-    const overlay: LoadingOverlay = { closed: false };
-    this.loadings.add(overlay);
-    try {
-      const element = await this.loadingController.create({
-        message: LOADING_MATCH_MESSAGE,
-        duration: LOADING_MATCH_DURATION_MS,
-      });
-      if (overlay.closed) {
-        element.remove();
-        return;
-      }
-      overlay.element = element;
-      void element.onDidDismiss().then(() => this.loadings.delete(overlay));
-      await element.present();
-      if (overlay.closed) {
-        await element.dismiss();
-      }
-    } catch (error) {
-      this.loadings.delete(overlay);
-      this.log.error('loading overlay error', error);
-    }
-  }
-
-  /** Closes every overlay of this screen still up or on its way; one that closed by its own time is gone already. */
-  private closeLoadings(): void {
-    for (const overlay of this.loadings) {
-      overlay.closed = true;
-      void overlay.element?.dismiss();
-    }
-    this.loadings.clear();
   }
 
   /** Leaving the screen, once: nothing this screen opened acts after it. */
@@ -250,6 +207,6 @@ export class LivelinePage implements OnInit, OnDestroy {
       clearTimeout(timer);
     }
     this.indicatorTimers.clear();
-    this.closeLoadings();
+    this.loadings.end();
   }
 }
