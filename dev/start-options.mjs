@@ -3,14 +3,20 @@
 import { readFileSync } from 'node:fs';
 import { SetupError } from '../tools/setup.mjs';
 
-export const USAGE = `usage: npm start -- [--data FILE] [--no-feed] [--port N] [--db-port N] [--help]
+export const USAGE = `usage: npm start -- [--data FILE] [--no-feed] [--feed-interval MS] [--port N] [--db-port N] [--help]
   --data FILE   seed the local database with this JSON tree (default dev/demo-tree.json)
   --no-feed     do not play the demo match on the live record
+  --feed-interval MS
+                one ball of the demo match every MS milliseconds (default 3000)
   --port N      serve the app on http://127.0.0.1:N/ (default 8100; 0 takes a free port)
   --db-port N   run the database on 127.0.0.1:N (default 9000; 0 takes a free port)
   --help        show this text`;
 
-export const DEFAULTS = Object.freeze({ data: 'dev/demo-tree.json', feed: true, port: 8100, dbPort: 9000, help: false });
+export const DEFAULTS = Object.freeze({
+  data: 'dev/demo-tree.json', feed: true, feedIntervalMs: 3000, port: 8100, dbPort: 9000, help: false,
+});
+
+const FEED_INTERVAL_MS = { min: 10, max: 3_600_000 };
 
 /** Reads the arguments after `npm start --`. */
 export function parseStartOptions(argv) {
@@ -36,6 +42,9 @@ export function parseStartOptions(argv) {
           throw new SetupError('--data needs a file name (see npm start -- --help)');
         }
         break;
+      case '--feed-interval':
+        options.feedIntervalMs = feedInterval(value());
+        break;
       case '--port':
         options.port = portNumber(name, value());
         break;
@@ -57,6 +66,14 @@ export function parseStartOptions(argv) {
     throw new SetupError(`--port and --db-port must differ (both are ${options.port})`);
   }
   return options;
+}
+
+function feedInterval(text) {
+  const { min, max } = FEED_INTERVAL_MS;
+  if (!/^\d{1,7}$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new SetupError(`--feed-interval must be a whole number of milliseconds from ${min} to ${max}, not ${JSON.stringify(text)}`);
+  }
+  return Number(text);
 }
 
 function portNumber(name, text) {

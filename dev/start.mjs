@@ -1,8 +1,10 @@
 // `npm start`: installs what is missing, starts the embedded database seeded
 // with a tree, builds the app and serves it with settings that point at that
-// database, and prints the app's address once both answer. Ctrl-C stops all.
+// database, plays the demo match on the live record (unless --no-feed), and
+// prints the app's address once both answer. Ctrl-C stops all.
 import { join, resolve } from 'node:path';
 import { ensureDependencies, ROOT, run, SetupError } from '../tools/setup.mjs';
+import { readDescription, startFeed } from './feed.mjs';
 import { checkSettingsFile } from './settings-file.mjs';
 import { DEFAULTS, parseStartOptions, readJsonObject, USAGE } from './start-options.mjs';
 
@@ -32,6 +34,7 @@ async function main() {
   const tree = readJsonObject(dataPath);
   const settings = checkSettingsFile(join(ROOT, 'src', 'settings.example.json'));
   const rules = readJsonObject(join(ROOT, 'database.rules.json'), 'rules file');
+  const feedMatch = options.feed ? readDescription(join(ROOT, 'dev', 'feed-match.json')) : undefined;
 
   ensureDependencies();
   const { startDatabase } = await import('./database.mjs');
@@ -51,10 +54,17 @@ async function main() {
   run('node', ['dev/build.mjs']);
   await answers(app.url);
   await answers(new URL('.json', database.restUrl));
+  if (feedMatch !== undefined) {
+    const feed = startFeed({ restUrl: database.restUrl, description: feedMatch, intervalMs: options.feedIntervalMs, log: console.log });
+    running.push(feed.stop);
+  }
 
   console.log(`\nQuenlark is served at ${app.url}`);
   console.log(`Local database ${database.url}, seeded from ${dataPath}`);
   console.log(`Back office: PUT, PATCH or DELETE ${database.restUrl}<path>.json`);
+  if (feedMatch !== undefined) {
+    console.log(`Demo feed: one ball every ${options.feedIntervalMs} ms on /matchdata/live/${feedMatch.key}`);
+  }
   console.log('Press Ctrl-C to stop.');
 }
 

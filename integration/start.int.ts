@@ -18,6 +18,8 @@ describe('parseStartOptions', () => {
     [['--port=1', '--db-port=65535'], { ...DEFAULTS, port: 1, dbPort: 65535 }],
     [['--port', '0', '--db-port', '0'], { ...DEFAULTS, port: 0, dbPort: 0 }],
     [['--help'], { ...DEFAULTS, help: true }],
+    [['--feed-interval', '500'], { ...DEFAULTS, feedIntervalMs: 500 }],
+    [['--feed-interval=10', '--no-feed'], { ...DEFAULTS, feedIntervalMs: 10, feed: false }],
   ])('reads %j', (argv, expected) => {
     expect(parseStartOptions(argv)).toEqual(expected);
   });
@@ -35,6 +37,11 @@ describe('parseStartOptions', () => {
     [['--port', '8.5'], 'must be a port number'],
     [['--no-feed=yes'], '--no-feed takes no value'],
     [['--port', '9000'], '--port and --db-port must differ'],
+    [['--feed-interval'], '--feed-interval needs a value'],
+    [['--feed-interval', 'fast'], '--feed-interval must be a whole number of milliseconds from 10 to 3600000, not "fast"'],
+    [['--feed-interval', '9'], '--feed-interval must be a whole number of milliseconds'],
+    [['--feed-interval', '3600001'], '--feed-interval must be a whole number of milliseconds'],
+    [['--feed-interval', '2.5'], '--feed-interval must be a whole number of milliseconds'],
   ])('refuses %j in one line', (argv, message) => {
     expect(() => parseStartOptions(argv)).toThrow(message);
   });
