@@ -159,3 +159,24 @@ test.each([
   await swipeMenuOpen(page);
   await context.close();
 });
+
+test('the start page links the web-app manifest, whose icons are served at the sizes it gives', async () => {
+  const { context, page } = await openApp();
+  expect(await page.title()).toBe('Quenlark');
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(manifestHref!, page.url());
+  const manifest = await (await page.request.get(manifestUrl.href)).json();
+  expect(manifest).toMatchObject({ name: 'Quenlark', short_name: 'Quenlark', display: 'standalone' });
+  const sizes: string[] = [];
+  for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+    const response = await page.request.get(new URL(icon.src, manifestUrl).href);
+    expect(response.ok(), icon.src).toBe(true);
+    const png = await response.body();
+    // A PNG gives its width and height in the IHDR chunk, at bytes 16 and 20.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+    expect(icon.type).toBe('image/png');
+    sizes.push(icon.sizes);
+  }
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  await context.close();
+});
