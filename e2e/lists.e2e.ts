@@ -111,26 +111,14 @@ test('Upcoming follows its branch: the empty text, new cards, a changed entry, t
   await context.close();
 });
 
-/**
- * Makes the browser report itself offline or online, as a phone's network
- * service would, while the app's own files stay reachable (on the phone they
- * are local; a real cut here would also stop the app's lazily loaded code).
- */
-function reportNetwork(page: Page, online: boolean): Promise<void> {
-  return page.evaluate((isOnline) => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => isOnline });
-    window.dispatchEvent(new Event(isOnline ? 'online' : 'offline'));
-  }, online);
-}
-
 test('opened offline: the toast and the empty text; back online, the list loads', async () => {
   await database.put('/matchdata/recent', { r1: { mDt: '2026-12-01', mTm: '10:00', t1: 'India', t2: 'Australia' } });
-  const { page, pageErrors, context } = await openList('Recent', (app) => reportNetwork(app.page, false));
+  const { page, pageErrors, context } = await openList('Recent', (app) => app.context.setOffline(true));
   await expect.poll(() => page.getByText('No network connectivity', { exact: true }).isVisible()).toBe(true);
   expect(await emptyText(page, 'app-recent', 'No Recent Match Found').isVisible()).toBe(true);
   expect(await overlaysUp(page)).toBe(0);
 
-  await reportNetwork(page, true);
+  await context.setOffline(false);
   await expect.poll(() => cards(page, 'app-recent'), { timeout: 10000 }).toEqual([
     ['2026-12-01 10:00', 'India', 'VS', 'Australia', '---', '---'],
   ]);

@@ -3,6 +3,7 @@ import { Provider, inject } from '@angular/core';
 import { AdMob } from '@capacitor-community/admob';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Network } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
@@ -37,7 +38,12 @@ export function platformProviders(phone: boolean): Provider[] {
       useFactory: () =>
         phone ? new AdmobAdsPlugin(AdMob, inject(DebugLog)) : new BrowserAdsPlugin(inject(DebugLog), inject(DOCUMENT)),
     },
-    { provide: NetworkInformation, useFactory: () => new CapacitorNetworkInformation(Network) },
+    {
+      // In a browser the plugin would fetch its web part on first use, which fails when the page is
+      // already offline; the web part is bundled instead, so the watch works from an offline start.
+      provide: NetworkInformation,
+      useFactory: () => new CapacitorNetworkInformation(phone ? Network : new NetworkWeb()),
+    },
     { provide: ScreenKeepAwake, useFactory: () => new CapacitorScreenKeepAwake(KeepAwake) },
     {
       provide: ShareSheet,
