@@ -1,0 +1,52 @@
+// The flags of `npm run bench`; anything wrong is a SetupError with one line.
+import { SetupError } from '../tools/setup.mjs';
+
+export const USAGE = `usage: npm run bench -- [--updates N] [--rate N] [--memory-updates N] [--startup-runs N] [--profile] [--skip-build] [--help]
+  --updates N         updates timed from write to paint, per page (default 500)
+  --rate N            updates per second while timing (default 20)
+  --memory-updates N  updates before the second memory reading (default 10000)
+  --startup-runs N    start-ups per page and CPU setting; the median is reported (default 5)
+  --profile           also record a CPU profile of the app while it follows updates (bench/results/app.cpuprofile)
+  --skip-build        measure the builds already in bench/results instead of building again
+  --help              show this text`;
+
+export const DEFAULTS = Object.freeze({
+  updates: 500,
+  rate: 20,
+  memoryUpdates: 10000,
+  startupRuns: 5,
+  profile: false,
+  skipBuild: false,
+  help: false,
+});
+
+const NUMBERS = {
+  '--updates': { key: 'updates', min: 10, max: 100000 },
+  '--rate': { key: 'rate', min: 1, max: 200 },
+  '--memory-updates': { key: 'memoryUpdates', min: 200, max: 1000000 },
+  '--startup-runs': { key: 'startupRuns', min: 1, max: 50 },
+};
+const SWITCHES = { '--profile': 'profile', '--skip-build': 'skipBuild', '--help': 'help' };
+
+/** Reads the arguments after `npm run bench --`. */
+export function parseBenchOptions(argv) {
+  const options = { ...DEFAULTS };
+  for (let i = 0; i < argv.length; i++) {
+    const [name, inline] = argv[i].includes('=') ? argv[i].split(/=(.*)/s, 2) : [argv[i], undefined];
+    if (name in SWITCHES && inline === undefined) {
+      options[SWITCHES[name]] = true;
+      continue;
+    }
+    const number = NUMBERS[name];
+    if (number === undefined) {
+      throw new SetupError(`unknown option ${argv[i]} (see npm run bench -- --help)`);
+    }
+    const text = inline ?? argv[++i];
+    const value = Number(text);
+    if (text === undefined || text === '' || !Number.isInteger(value) || value < number.min || value > number.max) {
+      throw new SetupError(`${name} needs a whole number from ${number.min} to ${number.max}`);
+    }
+    options[number.key] = value;
+  }
+  return options;
+}

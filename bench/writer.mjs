@@ -1,0 +1,90 @@
+// The back office of the benchmark: PATCHes of the followed record over the
+// database's REST API at a steady rate, each with a unique token in the
+// current-ball message, and the time of each write.
+import { Agent, request } from 'node:http';
+
+/**
+ * Epoch milliseconds from this process's monotonic clock. The pages report
+ * the same kind of time (`performance.timeOrigin + performance.now()`), and
+ * the offset between the two is measured (see clock-offset.mjs).
+ */
+export const clock = () => performance.timeOrigin + performance.now();
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class RecordWriter {
+  #url;
+  #agent = new Agent({ keepAlive: true, maxSockets: 8 });
+  #inFlight = new Set();
+  #next = 0;
+  failures = 0;
+
+  constructor(restUrl, path) {
+    this.#url = new URL(`${path.replace(/^\//, '')}.json`, restUrl);
+  }
+
+  /** A token no earlier write of this writer has used. */
+  newToken() {
+    this.#next += 1;
+    return `#${String(this.#next).padStart(7, '0')}`;
+  }
+
+  /** Sends one PATCH; resolves when it is answered (failures are counted, not thrown). */
+  patch(fields) {
+    const body = JSON.stringify(fields);
+    const done = new Promise((resolve) => {
+      const outgoing = request(this.#url, { method: 'PATCH', agent: this.#agent, headers: { 'content-length': Buffer.byteLength(body) } }, (response) => {
+        if (response.statusCode !== 200) {
+          this.failures += 1;
+        }
+        response.resume();
+        response.on('end', resolve);
+      });
+      outgoing.on('error', () => {
+        this.failures += 1;
+        resolve(undefined);
+      });
+      outgoing.end(body);
+    });
+    this.#inFlight.add(done);
+    done.then(() => this.#inFlight.delete(done));
+    return done;
+  }
+
+  /**
+   * Writes `count` tokens at `rate` per second, at most `maxInFlight` writes
+   * unanswered and for at most `maxMs`. Resolves to [{ token, at }] in order,
+   * `at` being the clock just before the request was made.
+   */
+  async steady({ count, rate, maxInFlight = 8, maxMs = 120_000, fields = {} }) {
+    const interval = 1000 / rate;
+    const writes = [];
+    const start = clock();
+    while (writes.length < count && clock() - start < maxMs) {
+      const due = Math.min(count, Math.floor((clock() - start) / interval) + 1);
+      while (writes.length < due && this.#inFlight.size < maxInFlight) {
+        const token = this.newToken();
+        const at = clock();
+        void this.patch({ ...fields, curScMsg: token });
+        writes.push({ token, at });
+      }
+      const wait = start + writes.length * interval - clock();
+      if (this.#inFlight.size >= maxInFlight) {
+        await Promise.race([...this.#inFlight, sleep(Math.max(wait, 1))]);
+      } else if (wait > 0) {
+        await sleep(wait);
+      }
+    }
+    await this.drain();
+    return writes;
+  }
+
+  /** Waits for every write to be answered, for at most `maxMs`. */
+  async drain(maxMs = 10_000) {
+    await Promise.race([Promise.all(this.#inFlight), sleep(maxMs)]);
+  }
+
+  close() {
+    this.#agent.destroy();
+  }
+}
