@@ -1,0 +1,225 @@
+// Every screen under a back office that writes anything: each field holding
+// each kind of value, records that are bare values, lists with holes, keys of
+// the object prototype and texts of a megabyte. Every screen draws, shows
+// everything as text, runs nothing from the data and keeps following.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
+import { launchBrowser, newAppPage, type AppPage } from './support/browser';
+import { startAppServer, type AppServer } from './support/app-server';
+import { startTestDatabase, type TestDatabase } from './support/database';
+import { expectNothingInterpreted, KINDS, MARKUP, recordOf } from './support/hostile';
+
+/** Own keys of the object prototype's names, as JSON.parse makes them. */
+const PROTO_RECORD = JSON.parse('{"__proto__": {"t1": "polluted"}, "constructor": "c", "toString": "t", "t1": "Proto", "t2": "Type"}');
+
+const BIG = 'W 4 <b id="pwned">six</b> '.repeat(Math.ceil((1024 * 1024) / 26)).slice(0, 1024 * 1024);
+
+const WAIT = { timeout: 15_000 };
+
+let browser: Browser;
+let database: TestDatabase;
+let server: AppServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  database = await startTestDatabase();
+  server = await startAppServer(database.settings);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await database?.close();
+});
+
+async function openApp(): Promise<AppPage> {
+  const app = await newAppPage(browser);
+  await app.page.goto(server.url);
+  await app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
+  return app;
+}
+
+/** The live line screen writes every value it takes to the log as JSON. */
+const valuesTaken = (app: AppPage) => app.logLines.filter((line) => line.startsWith('{') || line === 'null').length;
+
+const sorted = <T>(rows: T[]) => [...rows].sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
+
+async function expectClean(app: AppPage): Promise<void> {
+  await expectNothingInterpreted(app.page);
+  expect(app.pageErrors).toEqual([]);
+}
+
+test('the picker and the live screen: every field of every kind, then back to a plain match', async () => {
+  const live: Record<string, unknown> = Object.fromEntries(KINDS.map((kind, i) => [`k${i}`, recordOf(kind.value)]));
+  live['bare'] = MARKUP[0];
+  live['proto'] = PROTO_RECORD;
+  await database.put('/', {
+    adunits: [MARKUP[0], MARKUP[1], { nested: MARKUP[2] }, 1e21],
+    matchdata: { live },
+  });
+  const app = await openApp();
+  const { page } = app;
+
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByText('Live Match List').waitFor(WAIT);
+  const buttons = await sheet.getByRole('button').allTextContents();
+  expect(sorted(buttons)).toEqual(
+    sorted([...KINDS.map((kind) => `${kind.text} vs ${kind.text}`), ' vs ', 'Proto vs Type', 'Cancel']),
+  );
+  await expectClean(app);
+  await sheet.getByRole('button', { name: 'Proto vs Type' }).click();
+
+  const screen = page.locator('app-liveline');
+  const cell = (id: string): Locator => screen.locator(`[data-testid="${id}"]`);
+  await expect.poll(() => cell('team-1').textContent(), WAIT).toBe('Proto');
+  // The ad units read as ids of any kind: a nested one is no id at all.
+  expect(app.logLines).toContain(`ads banner configure ${JSON.stringify({ id: MARKUP[1] })}`);
+
+  for (const kind of KINDS) {
+    const before = valuesTaken(app);
+    await database.put('/matchdata/live/proto', recordOf(kind.value));
+    await expect.poll(() => valuesTaken(app), WAIT).toBe(before + 1);
+    await expect.poll(() => cell('team-1').textContent(), WAIT).toBe(kind.shown);
+    expect(await cell('team-2').textContent(), kind.name).toBe(kind.shown);
+    expect(await cell('ball-message').textContent(), kind.name).toBe(kind.text);
+    expect(await cell('innings').textContent(), kind.name).toBe(kind.shown === '---' ? '--' : kind.shown);
+    expect(await cell('versus').textContent()).toBe('VS');
+    await cell('info-button').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Information').waitFor();
+    expect(await alert.locator('.alert-message').textContent(), kind.name).toBe(kind.text);
+    await alert.getByRole('button', { name: 'CLOSE' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    await expectClean(app);
+  }
+
+  await database.put('/matchdata/live/proto', 'a bare text');
+  await expect.poll(() => cell('team-1').textContent(), WAIT).toBe('---');
+  await database.put('/matchdata/live/proto', { t1: 'India', t2: 'Australia', curScMsg: 'FOUR' });
+  await expect.poll(() => cell('ball-message').textContent(), WAIT).toBe('FOUR');
+  expect(await cell('team-1').textContent()).toBe('India');
+  await expectClean(app);
+  await app.context.close();
+});
+
+test('both lists: records of every kind, bare values, prototype keys and holes, then a plain list', async () => {
+  const entries: Record<string, unknown> = {};
+  const expected: string[][] = [];
+  KINDS.forEach((kind, i) => {
+    entries[`k${i}`] = recordOf(kind.value);
+    entries[`bare${i}`] = kind.value;
+    const s = kind.shown;
+    expected.push([`${s} ${s}`, s, 'VS', s, s, s], ['--- ---', '---', 'VS', '---', '---', '---']);
+  });
+  entries['proto'] = PROTO_RECORD;
+  expected.push(['--- ---', 'Proto', 'VS', 'Type', '---', '---']);
+  // Stored as an array with a hole after each record: the database keeps the keys 0, 2, 4, ...
+  const withHoles = KINDS.flatMap((kind) => [recordOf(kind.value), null]);
+  await database.put('/', { matchdata: { recent: entries, upcoming: withHoles } });
+  const app = await openApp();
+  const { page } = app;
+
+  const cards = (screen: string) =>
+    page.locator(`${screen} [data-testid="match-card"]`).evaluateAll((found) =>
+      found.map((card) =>
+        ['card-line-1', 'card-team-1', 'card-vs', 'card-team-2', 'card-line-3', 'card-line-4'].map(
+          (id) => card.querySelector(`[data-testid="${id}"]`)?.textContent ?? null,
+        ),
+      ),
+    );
+
+  await page.getByRole('button', { name: 'Recent', exact: true }).click();
+  await expect.poll(async () => (await cards('app-recent')).length, WAIT).toBe(expected.length);
+  expect(sorted(await cards('app-recent'))).toEqual(sorted(expected));
+  expect(await page.locator('app-recent').getByText('No Recent Match Found').count()).toBe(0);
+  await expectClean(app);
+  await database.put('/matchdata/recent', { r1: { mDt: '2026-12-01', mTm: '10:00', t1: 'India', t2: 'Kenya' } });
+  await expect.poll(() => cards('app-recent'), WAIT).toEqual([['2026-12-01 10:00', 'India', 'VS', 'Kenya', '---', '---']]);
+  await page.locator('app-recent').getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => page.locator('app-recent').count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Upcoming', exact: true }).click();
+  await expect.poll(async () => (await cards('app-upcoming')).length, WAIT).toBe(KINDS.length);
+  expect(sorted(await cards('app-upcoming'))).toEqual(
+    sorted(KINDS.map(({ shown: s }) => [`${s} ${s}`, s, 'VS', s, s, s])),
+  );
+  await expectClean(app);
+  await database.remove('/matchdata/upcoming');
+  await expect.poll(() => page.locator('app-upcoming').getByText('No Upcoming Match Found').isVisible(), WAIT).toBe(true);
+  await expectClean(app);
+  await app.context.close();
+});
+
+test('both notices: position 0 of every kind, a list with holes, then a plain text', async () => {
+  await database.put('/', { tipsdata: ['first'] });
+  const app = await openApp();
+  const { page } = app;
+  const tipsLines = () => app.logLines.length;
+  const notice = (screen: string) => page.locator(`${screen} [data-testid="notice-text"]`);
+
+  await page.getByRole('button', { name: 'Tips', exact: true }).click();
+  await expect.poll(() => notice('app-tips').textContent(), WAIT).toBe('first');
+  for (const kind of KINDS) {
+    const before = tipsLines();
+    await database.put('/tipsdata', [kind.value, 'never shown']);
+    await expect.poll(tipsLines, WAIT).toBeGreaterThan(before);
+    await expect.poll(() => notice('app-tips').textContent(), WAIT).toBe(kind.shown === '---' ? 'No tips for now!' : kind.shown);
+    await expectClean(app);
+  }
+  await page.locator('app-tips').getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => page.locator('app-tips').count()).toBe(0);
+
+  // Keys 3 and 7 only: the child under 3 is position 0.
+  await database.put('/disclaimerdata', { 3: MARKUP[3], 7: 'later' });
+  await page.getByRole('button', { name: 'Disclaimer', exact: true }).click();
+  await expect.poll(() => notice('app-disclaimer').textContent(), WAIT).toBe(MARKUP[3]);
+  await database.put('/disclaimerdata', [null, null, { text: MARKUP[0] }]);
+  await expect.poll(() => notice('app-disclaimer').textContent(), WAIT).toBe('No disclaimer!');
+  await database.put('/disclaimerdata', ['Play responsibly']);
+  await expect.poll(() => notice('app-disclaimer').textContent(), WAIT).toBe('Play responsibly');
+  await expectClean(app);
+  await app.context.close();
+});
+
+test('texts of a megabyte reach the live screen, its dialog, a list card and a notice whole', async () => {
+  await database.put('/', {
+    matchdata: {
+      live: { big: { t1: BIG, t2: 'Small', curScMsg: BIG, info: BIG, ing: BIG } },
+      recent: { r1: { t1: BIG, t2: 'Small', mDt: 1 } },
+    },
+    tipsdata: [BIG],
+  });
+  const app = await openApp();
+  const { page } = app;
+  const length = (locator: Locator) => locator.evaluate((element) => element.textContent?.length ?? 0);
+
+  await page.getByRole('button', { name: 'Tips', exact: true }).click();
+  const tips = page.locator('app-tips [data-testid="notice-text"]');
+  await expect.poll(() => length(tips), WAIT).toBe(BIG.length);
+  expect(await tips.textContent()).toBe(BIG);
+  await page.locator('app-tips').getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => page.locator('app-tips').count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Recent', exact: true }).click();
+  const card = page.locator('app-recent [data-testid="card-team-1"]');
+  await expect.poll(() => length(card), WAIT).toBe(BIG.length);
+  await page.locator('app-recent').getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => page.locator('app-recent').count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  // The one live match's button, whose name is a megabyte long.
+  await page.locator('ion-action-sheet button').first().click();
+  const screen = page.locator('app-liveline');
+  await expect.poll(() => length(screen.locator('[data-testid="ball-message"]')), WAIT).toBe(BIG.length);
+  expect(await screen.locator('[data-testid="team-1"]').textContent()).toBe(BIG);
+  expect(await length(screen.locator('[data-testid="innings"]'))).toBe(BIG.length);
+  await screen.locator('[data-testid="info-button"]').click();
+  await expect.poll(() => length(page.locator('ion-alert .alert-message')), WAIT).toBe(BIG.length);
+  await page.locator('ion-alert').getByRole('button', { name: 'CLOSE' }).click();
+
+  await database.patch('/matchdata/live/big', { curScMsg: 'SIX' });
+  await expect.poll(() => screen.locator('[data-testid="ball-message"]').textContent(), WAIT).toBe('SIX');
+  await expectClean(app);
+  await app.context.close();
+});
