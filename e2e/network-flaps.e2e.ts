@@ -1,0 +1,101 @@
+// Twenty offline/online flaps under the live line screen: one toast per drop,
+// one reload per reconnect, and exactly one stream open at the end.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newAppPage } from './support/browser';
+import { startAppServer, type AppServer } from './support/app-server';
+import { startTestDatabase, type TestDatabase } from './support/database';
+
+const FLAPS = 20;
+const INTERSTITIAL = 'ads interstitial configure {"id":"ca-app-pub-1/interstitial","isTesting":false,"autoShow":true}';
+const TREE = {
+  adunits: ['unused', 'ca-app-pub-1/banner', 'ca-app-pub-1/interstitial', 'ca-app-pub-1/reward'],
+  matchdata: { live: { m1: { t1: 'India', t2: 'Australia', curScMsg: 'ball 0', adBk: 0 } } },
+};
+const WAIT = { timeout: 20_000, interval: 20 };
+
+let browser: Browser;
+let database: TestDatabase;
+let server: AppServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  database = await startTestDatabase(TREE);
+  server = await startAppServer(database.settings);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await database?.close();
+});
+
+test(`${FLAPS} drops and reconnects on the live screen: a toast each, a reload each, one stream at the end`, async () => {
+  const { context, page, logLines, pageErrors } = await newAppPage(browser);
+  /** Data pushes of the followed record that reach the page over the socket. */
+  let pushes = 0;
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (String(payload).includes('"p":"matchdata/live/m1"')) {
+        pushes += 1;
+      }
+    }),
+  );
+  await page.goto(server.url);
+  await page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'India vs Australia' }).click();
+  const message = page.locator('app-liveline [data-testid="ball-message"]');
+  await expect.poll(() => message.textContent()).toBe('ball 0');
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+
+  // From here on: every toast and every loading overlay the page puts up.
+  await page.evaluate(() => {
+    const seen = window as unknown as { toasts: number; loadings: number };
+    seen.toasts = 0;
+    seen.loadings = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          seen.toasts += node.nodeName === 'ION-TOAST' ? 1 : 0;
+          seen.loadings += node.nodeName === 'ION-LOADING' ? 1 : 0;
+        }
+      }
+    }).observe(document.documentElement, { childList: true, subtree: true });
+  });
+  const seen = () =>
+    page.evaluate(() => {
+      const { toasts, loadings } = window as unknown as { toasts: number; loadings: number };
+      return { toasts, loadings };
+    });
+  /** The screen logs every record it takes as JSON. */
+  const values = () => logLines.filter((line) => line.startsWith('{')).length;
+  const interstitials = () => logLines.filter((line) => line === INTERSTITIAL).length;
+  const valuesAtStart = values();
+
+  for (let flap = 1; flap <= FLAPS; flap++) {
+    await context.setOffline(true);
+    await expect.poll(async () => (await seen()).toasts, WAIT).toBe(flap);
+    await context.setOffline(false);
+    // Each reconnect loads once: one overlay, and the first value of the new stream.
+    await expect.poll(values, WAIT).toBe(valuesAtStart + flap);
+    expect((await seen()).loadings).toBe(flap);
+  }
+  await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
+  expect(await page.getByText('ball 0').count()).toBe(1);
+
+  // Two ad-break changes: each is taken once, by the one stream left open.
+  const [valuesBefore, interstitialsBefore, pushesBefore] = [values(), interstitials(), pushes];
+  await database.patch('/matchdata/live/m1', { curScMsg: 'ball 1', adBk: 1 });
+  await database.patch('/matchdata/live/m1', { curScMsg: 'ball 2' });
+  await expect.poll(() => message.textContent(), WAIT).toBe('ball 2');
+  expect(values() - valuesBefore).toBe(2);
+  expect(interstitials() - interstitialsBefore).toBe(2);
+  expect(await seen()).toEqual({ toasts: FLAPS, loadings: FLAPS });
+  console.log(
+    `network flaps: ${FLAPS} drops gave ${(await seen()).toasts} toasts and ${(await seen()).loadings} reloads; ` +
+      `afterwards one change reached the page as ${(pushes - pushesBefore) / 2} socket pushes and ${(values() - valuesBefore) / 2} taken value`,
+  );
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
