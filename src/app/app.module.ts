@@ -2,12 +2,12 @@ import {
   EnvironmentProviders, ErrorHandler, Provider, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
 import type { Database } from 'firebase/database';
 import { AdsPlugin } from '../platform/ads-plugin';
 import { openDatabase } from '../platform/database-client';
 import { DebugLog } from '../platform/debug-log';
 import { DeploymentSettings } from '../platform/deployment-settings';
+import { provideIonic } from '../platform/ionic-setup';
 import { platformProviders } from '../platform/platform-providers';
 import { DATABASE, DEPLOYMENT_SETTINGS } from '../platform/tokens';
 import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
@@ -21,7 +21,7 @@ export class AppModule {
   static providers(settings: DeploymentSettings): (Provider | EnvironmentProviders)[] {
     return [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+      provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       DebugLog,
       // Errors that no code catches, also those of callbacks and promises, end in the debug log.
