@@ -9,8 +9,8 @@ import { startAppServer, type AppServer } from './support/app-server';
 import { startTestDatabase, type TestDatabase } from './support/database';
 import { expectNothingInterpreted, KINDS, MARKUP, recordOf } from './support/hostile';
 
-/** Own keys of the object prototype's names, as JSON.parse makes them. */
-const PROTO_RECORD = JSON.parse('{"__proto__": {"t1": "polluted"}, "constructor": "c", "toString": "t", "t1": "Proto", "t2": "Type"}');
+/** Fields named like the object prototype's members ("__proto__" the local database itself drops). */
+const PROTO_RECORD = { constructor: 'c', toString: 't', valueOf: { t1: 'nested' }, isPrototypeOf: 1, t1: 'Proto', t2: 'Type' };
 
 const BIG = 'W 4 <b id="pwned">six</b> '.repeat(Math.ceil((1024 * 1024) / 26)).slice(0, 1024 * 1024);
 
