@@ -28,6 +28,10 @@ test.each([
   ['is not JSON', '{ not json'],
   ['lacks a setting', JSON.stringify({ ...LOCAL_SETTINGS })],
   ['has a bad databaseURL', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'not a url' })],
+  ['has a script address as databaseURL', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'javascript:alert(1)' })],
+  ['holds a setting of the wrong kind', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'ws://127.0.0.1:9', apiKey: 7 })],
+  ['holds a list', '[]'],
+  ['is empty', ''],
 ])('a settings file that %s gives a clear message, not a blank page', async (_name, settingsText) => {
   const bad = await startAppServer(settingsText);
   const app = await newAppPage(browser);
@@ -37,4 +41,16 @@ test.each([
   expect(app.errorLines.join('\n')).toMatch(/settings are missing or invalid/);
   await app.context.close();
   await bad.close();
+});
+
+test.each([
+  ['is missing', 404],
+  ['cannot be fetched', 0],
+])('a settings file that %s gives a clear message, not a blank page', async (_name, status) => {
+  const app = await newAppPage(browser);
+  await app.page.route('**/settings.json', (route) => (status === 0 ? route.abort() : route.fulfill({ status, body: 'not found' })));
+  await app.page.goto(server.url);
+  await expect.poll(() => app.page.getByRole('alert').textContent()).toMatch(/settings are missing or invalid: the settings file settings\.json could not be read/);
+  expect(app.pageErrors).toEqual([]);
+  await app.context.close();
 });
