@@ -70,7 +70,7 @@ describe('the access rules', () => {
     expect({ ...(await service.getLiveMatchList()) }).toEqual(TREE.matchdata.live);
   });
 
-  it.each(['/', '/matchdata', '/matchdata/drafts', '/backoffice/secret', '/users/u1'])('refuse reading %s', async (path) => {
+  it.each(['/', '/matchdata', '/matchdata/drafts', '/matchdata/lives', '/adunits2', '/backoffice/secret', '/users/u1'])('refuse reading %s', async (path) => {
     expect(await readOutcome(path)).toMatch(/permission_denied/i);
   });
 
@@ -80,6 +80,11 @@ describe('the access rules', () => {
     ['a new live match', () => set(ref(client.client, '/matchdata/live/m9'), { t1: 'Fake' })],
     ['an ad unit', () => set(ref(client.client, '/adunits/1'), 'ca-app-pub-0000000000000000/0000000000')],
     ['the tips', () => set(ref(client.client, '/tipsdata'), ['changed'])],
+    ['the disclaimer', () => set(ref(client.client, '/disclaimerdata/0'), 'changed')],
+    ['a recent match', () => set(ref(client.client, '/matchdata/recent/r1/t1'), 'Hacked')],
+    ['the upcoming list', () => set(ref(client.client, '/matchdata/upcoming'), null)],
+    ['the live list', () => update(ref(client.client, '/matchdata/live'), { m1: null })],
+    ['the match data', () => set(ref(client.client, '/matchdata'), { live: {} })],
     ['an unlisted path', () => set(ref(client.client, '/backoffice/secret'), 'changed')],
     ['the root', () => set(ref(client.client, '/'), null)],
   ])('refuse a client writing %s, and the data stays', async (_name, write) => {
