@@ -54,3 +54,27 @@ test.each([
   expect(app.pageErrors).toEqual([]);
   await app.context.close();
 });
+
+test("the start page's policy lets the app reach its own files and its one database, and refuses the rest", async () => {
+  const app = await newAppPage(browser);
+  await app.page.goto(server.url);
+  await expect.poll(() => app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).isVisible()).toBe(true);
+  const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9 https://*.firebaseio.com");
+  expect(app.pageErrors).toEqual([]);
+
+  await app.page.evaluate(() => {
+    new WebSocket('ws://127.0.0.1:10/');
+    void fetch('https://example.com/').catch(() => undefined);
+    const picture = document.createElement('img');
+    picture.src = 'https://example.com/x.png';
+    const script = document.createElement('script');
+    script.textContent = 'window.ranInline = true';
+    document.body.append(picture, script);
+  });
+  await expect
+    .poll(() => app.pageErrors.map((error) => error.message.replace(/^Content security policy refused: /, '')).sort())
+    .toEqual(['connect-src https://example.com/', 'connect-src ws://127.0.0.1:10/', 'img-src https://example.com/x.png', 'script-src-elem inline']);
+  expect(await app.page.evaluate(() => 'ranInline' in window)).toBe(false);
+  await app.context.close();
+});

@@ -28,13 +28,20 @@ export interface AppPage {
   readonly logLines: string[];
   /** Error log lines, in order. */
   readonly errorLines: string[];
-  /** Uncaught errors of the page. */
+  /** Uncaught errors of the page, and everything its content security policy refused. */
   readonly pageErrors: Error[];
 }
+
+const REFUSED = 'Content security policy refused:';
 
 /** A phone-sized page that records the app's log lines and page errors. */
 export async function newAppPage(browser: Browser): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.addInitScript((prefix) => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI || 'inline'}`),
+    );
+  }, REFUSED);
   const page = await context.newPage();
   const logLines: string[] = [];
   const errorLines: string[] = [];
@@ -42,6 +49,9 @@ export async function newAppPage(browser: Browser): Promise<AppPage> {
   page.on('console', (message: ConsoleMessage) => {
     if (message.type() === 'error') {
       errorLines.push(message.text());
+      if (message.text().startsWith(REFUSED)) {
+        pageErrors.push(new Error(message.text()));
+      }
     } else if (message.type() === 'log') {
       logLines.push(message.text());
     }
