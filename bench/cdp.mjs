@@ -28,18 +28,29 @@ export async function metrics(session) {
   return Object.fromEntries(list.map(({ name, value }) => [name, value]));
 }
 
-/** JS heap in use after two forced garbage collections, with DOM and listener counts. */
+async function heapAfterGarbageCollection(session) {
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  return (await session.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * JS heap in use after forced garbage collection, with DOM and listener
+ * counts; then the heap again once the browser's console has let go of the
+ * messages it keeps for DevTools (the last 1000 lines written).
+ */
 export async function memoryReading(session) {
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  const heapBytes = await heapAfterGarbageCollection(session);
   const counters = await session.send('Memory.getDOMCounters');
+  const globalListeners = (await listenersOf(session, 'window')) + (await listenersOf(session, 'document'));
+  await session.send('Runtime.discardConsoleEntries');
   return {
-    heapBytes: usedSize,
+    heapBytes,
+    heapWithoutConsoleBytes: await heapAfterGarbageCollection(session),
     nodes: counters.nodes,
     documents: counters.documents,
     listeners: counters.jsEventListeners,
-    globalListeners: (await listenersOf(session, 'window')) + (await listenersOf(session, 'document')),
+    globalListeners,
   };
 }
 

@@ -2,6 +2,7 @@
 import { cpus } from 'node:os';
 import { mean, percentile } from './stats.mjs';
 
+const SETTLE_S = 2.5;
 const TARGETS = { p50Ratio: 1.3, p99Ratio: 1.5, scriptMs: 1, initialGzipKb: 200, heapGrowthMb: 1 };
 
 const ms = (value, digits = 1) => (value === undefined || Number.isNaN(value) ? '–' : value.toFixed(digits));
@@ -30,6 +31,7 @@ export function headline(results) {
     scriptMs: results.render.app.script,
     initialGzipKb: results.bundle.app.initialJs.gzip / 1024,
     heapGrowthMb: (results.memory.late.app.heapBytes - results.memory.early.app.heapBytes) / 1024 / 1024,
+    heapGrowthWithoutConsoleMb: (results.memory.late.app.heapWithoutConsoleBytes - results.memory.early.app.heapWithoutConsoleBytes) / 1024 / 1024,
   };
 }
 
@@ -59,6 +61,7 @@ export function renderReport(results) {
         ['script time per update, app', `≤ ${TARGETS.scriptMs} ms`, `${ms(figures.scriptMs, 2)} ms`, met(figures.scriptMs, TARGETS.scriptMs)],
         ['initial JS, gzip', `≤ ${TARGETS.initialGzipKb} KB`, `${figures.initialGzipKb.toFixed(1)} KB`, met(figures.initialGzipKb, TARGETS.initialGzipKb)],
         [`heap growth, 100 → ${memory.updates} updates`, `≤ ${TARGETS.heapGrowthMb} MB`, `${signed(figures.heapGrowthMb, (v) => v.toFixed(2))} MB`, met(figures.heapGrowthMb, TARGETS.heapGrowthMb)],
+        ['… the same, less the console\'s kept lines', `≤ ${TARGETS.heapGrowthMb} MB`, `${signed(figures.heapGrowthWithoutConsoleMb, (v) => v.toFixed(2))} MB`, met(figures.heapGrowthWithoutConsoleMb, TARGETS.heapGrowthMb)],
       ],
     ),
   );
@@ -156,6 +159,7 @@ export function renderReport(results) {
       ['', 'app @100', `app @${memory.updates}`, 'app Δ', 'floor @100', `floor @${memory.updates}`, 'floor Δ'],
       [
         ['JS heap used, MB', ...m('app', 'heapBytes', mb), ...m('floor', 'heapBytes', mb)],
+        ['… less the console\'s kept lines, MB', ...m('app', 'heapWithoutConsoleBytes', mb), ...m('floor', 'heapWithoutConsoleBytes', mb)],
         ['DOM nodes', ...m('app', 'nodes'), ...m('floor', 'nodes')],
         ['JS event listeners (all)', ...m('app', 'listeners'), ...m('floor', 'listeners')],
         ['listeners on window + document', ...m('app', 'globalListeners'), ...m('floor', 'globalListeners')],
@@ -166,7 +170,9 @@ export function renderReport(results) {
   );
   out.push('');
   out.push(
-    `Read ${2.5} s after the last update was drawn. Listener counts come from the browser (\`Memory.getDOMCounters\`, ` +
+    `Read ${SETTLE_S} s after the last update was drawn. The browser keeps the last 1000 console messages for DevTools, ` +
+      'whether or not DevTools is open; the app writes every value to its debug log, so those lines count in its heap ' +
+      '(the second row discards them first). Listener counts come from the browser (`Memory.getDOMCounters`, ' +
       '`DOMDebugger.getEventListeners`); timer counts from wrapping the page\'s timer functions, done only in these pages.',
   );
   out.push('');
@@ -232,7 +238,8 @@ export function latencyChart(latency) {
     parts.push(`<polyline fill="none" stroke="${s.colour}" stroke-width="2" points="${x(s.values[0]).toFixed(1)},${y(0)} ${points.join(' ')}"/>`);
     const p50 = percentile(s.values, 50);
     const p99 = percentile(s.values, 99);
-    const legendY = pad.top + 10 + index * 18;
+    // Bottom right: the curves are near 100 % there, so the legend covers none of them.
+    const legendY = height - pad.bottom - 44 + index * 18;
     parts.push(`<line x1="${width - 250}" y1="${legendY}" x2="${width - 230}" y2="${legendY}" stroke="${s.colour}" stroke-width="2"/>`);
     parts.push(`<text x="${width - 224}" y="${legendY + 4}">${s.name}: p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (${s.values.length})</text>`);
   });
