@@ -89,16 +89,102 @@ function guardFrames(server) {
   const handle = server.handleConnection.bind(server);
   server.wss.removeAllListeners('connection');
   server.wss.on('connection', (socket) => {
+    const listens = new ConnectionListens(server);
     const on = socket.on.bind(socket);
     socket.on = (event, listener) =>
-      on(event, event !== 'message' ? listener : (...args) => {
+      on(event, event !== 'message' ? listener : (data, ...rest) => {
         try {
-          listener(...args);
+          listens.handle(data, () => listener(data, ...rest));
         } catch {
           socket.terminate();
         }
       });
+    on('close', () => listens.endAll());
     handle(socket);
+  });
+}
+
+/**
+ * The listens of one connection. firebase-server 1.1.0 never ends a listen:
+ * it ignores the client's unlisten and keeps a closed connection's listeners
+ * on the tree, so each stream a client reopens on one connection adds another
+ * copy of every change, and every client that ever listened costs work on
+ * every write. Here a listen ends on its unlisten, and all of a connection's
+ * end when it closes.
+ */
+class ConnectionListens {
+  constructor(server) {
+    this.server = server;
+    /** @type {Map<string, { ref: any, event: string, callback: Function }[]>} */
+    this.byRequest = new Map();
+  }
+
+  /** Runs firebase-server's handling of one frame, recording the listeners a listen request adds. */
+  handle(data, forward) {
+    const request = listenRequest(data);
+    if (request?.action === 'n') {
+      this.end(request.key);
+    }
+    const base = this.server.baseRef;
+    if (request?.action === 'q' || request?.action === 'l') {
+      this.server.baseRef = recording(base, (ref, event, callback) => {
+        const added = this.byRequest.get(request.key) ?? [];
+        this.byRequest.set(request.key, [...added, { ref, event, callback }]);
+      });
+    }
+    try {
+      forward();
+    } finally {
+      this.server.baseRef = base;
+    }
+  }
+
+  end(key) {
+    for (const { ref, event, callback } of this.byRequest.get(key) ?? []) {
+      ref.off(event, callback);
+    }
+    this.byRequest.delete(key);
+  }
+
+  endAll() {
+    for (const key of [...this.byRequest.keys()]) {
+      this.end(key);
+    }
+  }
+}
+
+/** A listen ('q', 'l') or unlisten ('n') request in one frame, keyed by its path and query tag. */
+function listenRequest(data) {
+  let frame;
+  try {
+    frame = JSON.parse(data.toString());
+  } catch {
+    return undefined;
+  }
+  const request = frame?.t === 'd' ? frame.d : undefined;
+  if (typeof request !== 'object' || request === null || !['q', 'l', 'n'].includes(request.a)) {
+    return undefined;
+  }
+  const body = request.b ?? {};
+  return { action: request.a, key: JSON.stringify([body.p ?? '', body.t ?? null]) };
+}
+
+/** The reference, and every child reached from it, reporting each listener added with `on`. */
+function recording(ref, report) {
+  return new Proxy(ref, {
+    get(target, name) {
+      if (name === 'child') {
+        return (path) => recording(target.child(path), report);
+      }
+      if (name === 'on') {
+        return (event, callback, ...rest) => {
+          report(target, event, callback);
+          return target.on(event, callback, ...rest);
+        };
+      }
+      const value = Reflect.get(target, name, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
   });
 }
 

@@ -161,6 +161,41 @@ describe('the websocket', () => {
   });
 });
 
+describe('the listens of a connection', () => {
+  const WebSocket = createRequire(createRequire(import.meta.url).resolve('firebase-server'))('ws');
+
+  it('end on their unlisten: a stream reopened five times on one connection gets each change once', async () => {
+    const socket = new WebSocket(`${database.url.replace('?', '/.ws?v=5&')}`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const pushes: string[] = [];
+    socket.on('message', (data: unknown) => {
+      const path = /"a":"d","b":\{"p":"([^"]*)"/.exec(String(data));
+      if (path) {
+        pushes.push(path[1]);
+      }
+    });
+    const send = (r: number, a: string, p: string) => socket.send(JSON.stringify({ t: 'd', d: { r, a, b: { p, h: '' } } }));
+    send(1, 'q', '/adunits');
+    for (let r = 2; r <= 6; r++) {
+      send(r, 'q', '/tipsdata');
+      send(100 + r, 'n', '/tipsdata');
+    }
+    send(7, 'q', '/tipsdata');
+    await expect.poll(() => pushes.filter((path) => path === 'tipsdata').length).toBe(6);
+
+    pushes.length = 0;
+    await rest(database, 'PUT', '/tipsdata/1', 'pushed once');
+    await rest(database, 'PUT', '/adunits/4', 'also once');
+    await expect.poll(() => pushes.length).toBe(2);
+    send(8, 'n', '/tipsdata');
+    await rest(database, 'DELETE', '/tipsdata/1');
+    await rest(database, 'DELETE', '/adunits/4');
+    await expect.poll(() => pushes.length).toBe(3);
+    expect(pushes).toEqual(['tipsdata', 'adunits', 'adunits']);
+    socket.close();
+  });
+});
+
 describe('stopping and starting again', () => {
   it('keeps the last data across a restart on the same port, and an open stream carries on', async () => {
     const own = await startDatabase({ port: 0, tree: { tipsdata: ['before'] }, rules: RULES });
