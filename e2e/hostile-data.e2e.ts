@@ -44,9 +44,11 @@ const valuesTaken = (app: AppPage) => app.logLines.filter((line) => line.startsW
 
 const sorted = <T>(rows: T[]) => [...rows].sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
 
+/** Nothing from the data ran or became an element, and no error reached the page or the app's error handler. */
 async function expectClean(app: AppPage): Promise<void> {
   await expectNothingInterpreted(app.page);
   expect(app.pageErrors).toEqual([]);
+  expect(app.errorLines).toEqual([]);
 }
 
 test('the picker and the live screen: every field of every kind, then back to a plain match', async () => {
@@ -220,6 +222,26 @@ test('texts of a megabyte reach the live screen, its dialog, a list card and a n
 
   await database.patch('/matchdata/live/big', { curScMsg: 'SIX' });
   await expect.poll(() => screen.locator('[data-testid="ball-message"]').textContent(), WAIT).toBe('SIX');
+  await expectClean(app);
+  await app.context.close();
+});
+
+test('every path holding a bare value instead of a list: empty lists, fallbacks, no unit ids', async () => {
+  await database.put('/', { matchdata: { recent: 'a text', upcoming: 7 }, adunits: true, tipsdata: MARKUP[0], disclaimerdata: 0 });
+  const app = await openApp();
+  const { page } = app;
+  await expect.poll(() => app.logLines).toContain('ads banner configure {}');
+
+  await page.getByRole('button', { name: 'Recent', exact: true }).click();
+  await expect.poll(() => page.locator('app-recent').getByText('No Recent Match Found').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
+  expect(await page.locator('app-recent [data-testid="match-card"]').count()).toBe(0);
+  await page.locator('app-recent').getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => page.locator('app-recent').count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Tips', exact: true }).click();
+  await expect.poll(() => app.logLines).toContain('undefined');
+  expect(await page.locator('app-tips [data-testid="notice-text"]').textContent()).toBe('No tips for now!');
   await expectClean(app);
   await app.context.close();
 });
