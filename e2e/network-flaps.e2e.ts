@@ -79,7 +79,7 @@ test(`${FLAPS} drops and reconnects on the live screen: a toast each, a reload e
     await context.setOffline(false);
     // Each reconnect loads once: one overlay, and the first value of the new stream.
     await expect.poll(values, WAIT).toBe(valuesAtStart + flap);
-    expect((await seen()).loadings).toBe(flap);
+    await expect.poll(async () => (await seen()).loadings, WAIT).toBe(flap);
   }
   await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
   expect(await page.getByText('ball 0').count()).toBe(1);
