@@ -45,7 +45,8 @@ export function renderReport(results) {
   out.push(
     `${results.when}, Chromium ${results.chromium} headless, ${cpu.length} × ${cpu[0]?.model.trim() ?? 'unknown CPU'}, ` +
       `Node ${process.version}; run took ${Math.round(results.seconds)} s. The floor is a page without Angular or Ionic ` +
-      'that opens the same SDK stream on the same record and writes one field into the page.',
+      'that opens the same SDK stream on the same record and writes one field into the page. ' +
+      `Options: ${JSON.stringify(options)}.`,
   );
   out.push('');
 
