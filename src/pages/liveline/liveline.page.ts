@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, input, signal } from '@angular/core';
 import {
   AlertController,
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -18,6 +17,7 @@ import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebas
 import { ConnectivityWatch } from '../../shared/connectivity-watch';
 import { looseEquals, toFloat as floatOf, type FieldValue } from '../../shared/field-value';
 import { LoadingOverlays } from '../../shared/loading-overlays';
+import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
 import { presentNoNetworkToast } from '../../shared/no-network-toast';
 import { presentInfoBox } from './info-box';
@@ -36,13 +36,13 @@ export const REWARD_EVERY = 5;
  */
 @Component({
   selector: 'app-liveline',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ScoreboardComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, IonContent, ScoreboardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-back-button aria-label="Back"></ion-back-button>
+          <app-nav-back-button />
         </ion-buttons>
         <ion-title>Live Line</ion-title>
       </ion-toolbar>

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, type Signal } from '@angular/core';
 import {
-  IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar, LoadingController, ToastController,
+  IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar, LoadingController, ToastController,
 } from '@ionic/angular';
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
+import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import type { MatchRecord } from '../../shared/match-record';
 import { UPCOMING_LIST } from '../match-list/match-list-config';
 import { MatchListScreen } from '../match-list/match-list-screen';
@@ -12,7 +13,7 @@ import { MatchListScreen } from '../match-list/match-list-screen';
 /** The upcoming matches, one card each, following the database live. */
 @Component({
   selector: 'app-upcoming',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard],
+  imports: [IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, IonContent, IonCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: '../match-list/match-list-screen.html',
   styleUrl: '../match-list/match-list-screen.css',
