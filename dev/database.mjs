@@ -47,7 +47,7 @@ export async function startDatabase({ port = 0, tree = null, rules } = {}) {
     server = new FirebaseServer({ server: http }, `127.0.0.1:${actualPort}`, tree ?? null);
   } catch (error) {
     await new Promise((resolve) => http.close(resolve));
-    throw new DatabaseStartError(`the seed tree is not valid database data: ${error.message}`);
+    throw new DatabaseStartError(`the data tree is not valid database data: ${error.message}`);
   }
   if (rules !== undefined) {
     try {

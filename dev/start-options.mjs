@@ -83,7 +83,7 @@ function portNumber(name, text) {
   return Number(text);
 }
 
-/** Reads a JSON file that must hold one object (a seed tree from the root, or the rules). */
+/** Reads a JSON file that must hold one object (a data tree from the root, or the rules). */
 export function readJsonObject(path, label = 'data file', read = readFileSync) {
   let value;
   try {

@@ -79,7 +79,7 @@ describe('npm start failing', () => {
     ['a bad flag', ['--colour'], /^npm start: unknown option "--colour"/],
     ['a missing data file', ['--data', 'nowhere.json'], /^npm start: data file .*nowhere\.json is unreadable or not JSON/],
     ['an invalid data file', ['--data', 'bad.json'], /^npm start: data file .*bad\.json is unreadable or not JSON/],
-    ['a data file with keys the database refuses', ['--data', 'keys.json', '--db-port', '0'], /^npm start: the seed tree is not valid database data/],
+    ['a data file with keys the database refuses', ['--data', 'keys.json', '--db-port', '0'], /^npm start: the data tree is not valid database data/],
   ])('ends with one line on stderr for %s', (_name, args, message) => {
     writeFileSync(join(folder, 'bad.json'), '{ oops');
     writeFileSync(join(folder, 'keys.json'), JSON.stringify({ tipsdata: { 'a.b': 'dot in a key' } }));
