@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Provider, inject } from '@angular/core';
 import { AdMob } from '@capacitor-community/admob';
 import { KeepAwake } from '@capacitor-community/keep-awake';
+import { KeepAwakeWeb } from '@capacitor-community/keep-awake/dist/esm/web';
 import { Network } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Share } from '@capacitor/share';
@@ -38,13 +39,16 @@ export function platformProviders(phone: boolean): Provider[] {
       useFactory: () =>
         phone ? new AdmobAdsPlugin(AdMob, inject(DebugLog)) : new BrowserAdsPlugin(inject(DebugLog), inject(DOCUMENT)),
     },
+    // In a browser these plugins would fetch their web part on first use, which fails when the page is
+    // already offline (the live screen may open offline); their web parts are bundled instead.
     {
-      // In a browser the plugin would fetch its web part on first use, which fails when the page is
-      // already offline; the web part is bundled instead, so the watch works from an offline start.
       provide: NetworkInformation,
       useFactory: () => new CapacitorNetworkInformation(phone ? Network : new NetworkWeb()),
     },
-    { provide: ScreenKeepAwake, useFactory: () => new CapacitorScreenKeepAwake(KeepAwake) },
+    {
+      provide: ScreenKeepAwake,
+      useFactory: () => new CapacitorScreenKeepAwake(phone ? KeepAwake : new KeepAwakeWeb()),
+    },
     {
       provide: ShareSheet,
       useFactory: () => (phone ? new CapacitorShareSheet(Share) : new BrowserShareSheet(inject(DebugLog))),
