@@ -1,10 +1,9 @@
 // The database stopped and started again under three open screens: the live
 // line, a list and a notice each resume by themselves, on the stream they had.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
-import { startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppPage } from './support/browser';
+import { useTestStack } from './support/stack';
 
 const TREE = {
   matchdata: {
@@ -16,21 +15,7 @@ const TREE = {
 const RESTARTS = 3;
 const RECOVERY = { timeout: 30_000, interval: 20 };
 
-let browser: Browser;
-let database: TestDatabase;
-let server: AppServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  database = await startTestDatabase(TREE);
-  server = await startAppServer(database.settings);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await database?.close();
-});
+const stack = useTestStack(TREE);
 
 interface Screen extends AppPage {
   /** What the screen shows that the back office's writes change. */
@@ -44,17 +29,16 @@ interface Screen extends AppPage {
 }
 
 async function open(goTo: (page: Page) => Promise<void>, shown: (page: Page) => Promise<string | null>): Promise<Screen> {
-  const app = await newAppPage(browser);
   let lost: () => void = () => undefined;
   let attempts = 0;
-  app.page.on('websocket', (socket) => {
-    if (socket.url().includes(`127.0.0.1:${database.port}`)) {
-      attempts += 1;
-      socket.on('close', () => lost());
-    }
-  });
-  await app.page.goto(server.url);
-  await app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
+  const app = await stack.openHome(({ page }) =>
+    page.on('websocket', (socket) => {
+      if (socket.url().includes(`127.0.0.1:${stack.database.port}`)) {
+        attempts += 1;
+        socket.on('close', () => lost());
+      }
+    }),
+  );
   await goTo(app.page);
   await expect.poll(() => app.page.locator('ion-loading').count()).toBe(0);
   await app.page.evaluate(() => {
@@ -76,6 +60,7 @@ async function open(goTo: (page: Page) => Promise<void>, shown: (page: Page) => 
 }
 
 test('a live screen, a list and a notice resume by themselves after restarts, each on one stream', async () => {
+  const { database } = stack;
   const live = await open(
     async (page) => {
       await page.getByRole('button', { name: 'Live Line' }).click();

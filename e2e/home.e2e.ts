@@ -1,11 +1,11 @@
 // The home screen in a real browser against the embedded database: its tiles,
 // where each leads, the ad requests each makes (read from the browser ads
 // layer's log lines) and the live-match picker.
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
-import { LOCAL_SETTINGS, startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { beforeEach, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { AppPage } from './support/browser';
+import { LOCAL_SETTINGS } from './support/app-server';
+import { homeTitle, useTestStack } from './support/stack';
 
 const STORE_LINK = 'market://details?id=com.quenlark.app';
 const HOME_SHARE_MESSAGE =
@@ -39,24 +39,10 @@ const TREE = {
   disclaimerdata: ['For entertainment only.'],
 };
 
-let browser: Browser;
-let database: TestDatabase;
-let server: AppServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  database = await startTestDatabase(TREE);
-  server = await startAppServer(database.settings);
-});
+const stack = useTestStack(TREE);
 
 beforeEach(async () => {
-  await database.put('/', TREE);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await database?.close();
+  await stack.database.put('/', TREE);
 });
 
 interface Home extends AppPage {
@@ -74,18 +60,18 @@ let markers = 0;
  * its ids before any tap.
  */
 async function openHome(): Promise<Home> {
-  const app = await newAppPage(browser);
-  const adUnitsArrived = new Promise<void>((resolve) => {
-    app.page.on('websocket', (socket) => {
-      socket.on('framereceived', ({ payload }) => {
-        if (typeof payload === 'string' && /"p":"\/?adunits"/.test(payload) && payload.includes(BANNER_ID)) {
-          resolve();
-        }
+  let adUnitsArrived: Promise<void> | undefined;
+  const app = await stack.openHome(({ page }) => {
+    adUnitsArrived = new Promise<void>((resolve) => {
+      page.on('websocket', (socket) => {
+        socket.on('framereceived', ({ payload }) => {
+          if (typeof payload === 'string' && /"p":"\/?adunits"/.test(payload) && payload.includes(BANNER_ID)) {
+            resolve();
+          }
+        });
       });
     });
   });
-  await app.page.goto(server.url);
-  await homeTitle(app.page).waitFor();
   await adUnitsArrived;
   return {
     ...app,
@@ -99,7 +85,6 @@ async function openHome(): Promise<Home> {
   };
 }
 
-const homeTitle = (page: Page) => page.locator('app-home ion-title', { hasText: 'Quenlark' });
 const tile = (page: Page, label: string) => page.locator('app-home').getByRole('button', { name: label, exact: true });
 const rateLink = (page: Page) => page.locator('app-home').getByRole('link', { name: 'Rate Us', exact: true });
 const sheet = (page: Page) => page.locator('ion-action-sheet');
@@ -163,15 +148,15 @@ test('"Live Line" asks for the interstitial and offers exactly the live matches,
 
 test('a sheet shows the matches live at the moment of its read', async () => {
   const { page, context } = await openHome();
-  await database.remove('/matchdata/live/t20-final');
-  await database.put('/matchdata/live/0', { t1: 'Oman', t2: 'Nepal' });
+  await stack.database.remove('/matchdata/live/t20-final');
+  await stack.database.put('/matchdata/live/0', { t1: 'Oman', t2: 'Nepal' });
   await tile(page, 'Live Line').click();
   expect(await sheetButtons(page)).toEqual(['Oman vs Nepal', 'Kenya vs ', 'England vs 7', 'Cancel']);
   await sheet(page).getByRole('button', { name: 'Cancel' }).click();
   await expect.poll(() => sheet(page).count()).toBe(0);
 
   // Every tap reads again.
-  await database.put('/matchdata/live/5', { t1: 'USA', t2: 'Canada' });
+  await stack.database.put('/matchdata/live/5', { t1: 'USA', t2: 'Canada' });
   await tile(page, 'Live Line').click();
   expect(await sheetButtons(page)).toEqual(['Oman vs Nepal', 'Kenya vs ', 'USA vs Canada', 'England vs 7', 'Cancel']);
   await context.close();
@@ -231,7 +216,7 @@ test('"Rate Us" opens the store link through the link layer, keeps the app as it
   const before = adLines().length;
   await rateLink(page).click();
   await expect.poll(() => logLines.filter((line) => line.startsWith('open '))).toEqual([`open ${STORE_LINK}`]);
-  expect(page.url()).toBe(server.url);
+  expect(page.url()).toBe(stack.server.url);
   expect(await homeTitle(page).isVisible()).toBe(true);
   expect(adLines().slice(before)).toEqual([]);
   expect(pageErrors).toEqual([]);

@@ -2,11 +2,10 @@
 // each kind of value, records that are bare values, lists with holes, keys of
 // the object prototype and texts of a megabyte. Every screen draws, shows
 // everything as text, runs nothing from the data and keeps following.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
-import { startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { expect, test } from 'vitest';
+import type { Locator } from 'playwright-core';
+import type { AppPage } from './support/browser';
+import { useTestStack } from './support/stack';
 import { expectNothingInterpreted, KINDS, MARKUP, recordOf } from './support/hostile';
 
 /** Fields named like the object prototype's members ("__proto__" the local database itself drops). */
@@ -16,28 +15,7 @@ const BIG = 'W 4 <b id="pwned">six</b> '.repeat(Math.ceil((1024 * 1024) / 26)).s
 
 const WAIT = { timeout: 15_000 };
 
-let browser: Browser;
-let database: TestDatabase;
-let server: AppServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  database = await startTestDatabase();
-  server = await startAppServer(database.settings);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await database?.close();
-});
-
-async function openApp(): Promise<AppPage> {
-  const app = await newAppPage(browser);
-  await app.page.goto(server.url);
-  await app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
-  return app;
-}
+const stack = useTestStack();
 
 /** The live line screen writes every value it takes to the log as JSON. */
 const valuesTaken = (app: AppPage) => app.logLines.filter((line) => line.startsWith('{') || line === 'null').length;
@@ -55,11 +33,11 @@ test('the picker and the live screen: every field of every kind, then back to a 
   const live: Record<string, unknown> = Object.fromEntries(KINDS.map((kind, i) => [`k${i}`, recordOf(kind.value)]));
   live['bare'] = MARKUP[0];
   live['proto'] = PROTO_RECORD;
-  await database.put('/', {
+  await stack.database.put('/', {
     adunits: [MARKUP[0], MARKUP[1], { nested: MARKUP[2] }, 1e21],
     matchdata: { live },
   });
-  const app = await openApp();
+  const app = await stack.openHome();
   const { page } = app;
 
   await page.getByRole('button', { name: 'Live Line' }).click();
@@ -80,7 +58,7 @@ test('the picker and the live screen: every field of every kind, then back to a 
 
   for (const kind of KINDS) {
     const before = valuesTaken(app);
-    await database.put('/matchdata/live/proto', recordOf(kind.value));
+    await stack.database.put('/matchdata/live/proto', recordOf(kind.value));
     await expect.poll(() => valuesTaken(app), WAIT).toBe(before + 1);
     await expect.poll(() => cell('team-1').textContent(), WAIT).toBe(kind.shown);
     expect(await cell('team-2').textContent(), kind.name).toBe(kind.shown);
@@ -96,9 +74,9 @@ test('the picker and the live screen: every field of every kind, then back to a 
     await expectClean(app);
   }
 
-  await database.put('/matchdata/live/proto', 'a bare text');
+  await stack.database.put('/matchdata/live/proto', 'a bare text');
   await expect.poll(() => cell('team-1').textContent(), WAIT).toBe('---');
-  await database.put('/matchdata/live/proto', { t1: 'India', t2: 'Australia', curScMsg: 'FOUR' });
+  await stack.database.put('/matchdata/live/proto', { t1: 'India', t2: 'Australia', curScMsg: 'FOUR' });
   await expect.poll(() => cell('ball-message').textContent(), WAIT).toBe('FOUR');
   expect(await cell('team-1').textContent()).toBe('India');
   await expectClean(app);
@@ -118,8 +96,8 @@ test('both lists: records of every kind, bare values, prototype keys and holes, 
   expected.push(['--- ---', 'Proto', 'VS', 'Type', '---', '---']);
   // Stored as an array with a hole after each record: the database keeps the keys 0, 2, 4, ...
   const withHoles = KINDS.flatMap((kind) => [recordOf(kind.value), null]);
-  await database.put('/', { matchdata: { recent: entries, upcoming: withHoles } });
-  const app = await openApp();
+  await stack.database.put('/', { matchdata: { recent: entries, upcoming: withHoles } });
+  const app = await stack.openHome();
   const { page } = app;
 
   const cards = (screen: string) =>
@@ -136,7 +114,7 @@ test('both lists: records of every kind, bare values, prototype keys and holes, 
   expect(sorted(await cards('app-recent'))).toEqual(sorted(expected));
   expect(await page.locator('app-recent').getByText('No Recent Match Found').count()).toBe(0);
   await expectClean(app);
-  await database.put('/matchdata/recent', { r1: { mDt: '2026-12-01', mTm: '10:00', t1: 'India', t2: 'Kenya' } });
+  await stack.database.put('/matchdata/recent', { r1: { mDt: '2026-12-01', mTm: '10:00', t1: 'India', t2: 'Kenya' } });
   await expect.poll(() => cards('app-recent'), WAIT).toEqual([['2026-12-01 10:00', 'India', 'VS', 'Kenya', '---', '---']]);
   await page.locator('app-recent').getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.locator('app-recent').count()).toBe(0);
@@ -147,15 +125,15 @@ test('both lists: records of every kind, bare values, prototype keys and holes, 
     sorted(KINDS.map(({ shown: s }) => [`${s} ${s}`, s, 'VS', s, s, s])),
   );
   await expectClean(app);
-  await database.remove('/matchdata/upcoming');
+  await stack.database.remove('/matchdata/upcoming');
   await expect.poll(() => page.locator('app-upcoming').getByText('No Upcoming Match Found').isVisible(), WAIT).toBe(true);
   await expectClean(app);
   await app.context.close();
 });
 
 test('both notices: position 0 of every kind, a list with holes, then a plain text', async () => {
-  await database.put('/', { tipsdata: ['first'] });
-  const app = await openApp();
+  await stack.database.put('/', { tipsdata: ['first'] });
+  const app = await stack.openHome();
   const { page } = app;
   const tipsLines = () => app.logLines.length;
   const notice = (screen: string) => page.locator(`${screen} [data-testid="notice-text"]`);
@@ -164,7 +142,7 @@ test('both notices: position 0 of every kind, a list with holes, then a plain te
   await expect.poll(() => notice('app-tips').textContent(), WAIT).toBe('first');
   for (const kind of KINDS) {
     const before = tipsLines();
-    await database.put('/tipsdata', [kind.value, 'never shown']);
+    await stack.database.put('/tipsdata', [kind.value, 'never shown']);
     await expect.poll(tipsLines, WAIT).toBeGreaterThan(before);
     await expect.poll(() => notice('app-tips').textContent(), WAIT).toBe(kind.shown === '---' ? 'No tips for now!' : kind.shown);
     await expectClean(app);
@@ -173,26 +151,26 @@ test('both notices: position 0 of every kind, a list with holes, then a plain te
   await expect.poll(() => page.locator('app-tips').count()).toBe(0);
 
   // Keys 3 and 7 only: the child under 3 is position 0.
-  await database.put('/disclaimerdata', { 3: MARKUP[3], 7: 'later' });
+  await stack.database.put('/disclaimerdata', { 3: MARKUP[3], 7: 'later' });
   await page.getByRole('button', { name: 'Disclaimer', exact: true }).click();
   await expect.poll(() => notice('app-disclaimer').textContent(), WAIT).toBe(MARKUP[3]);
-  await database.put('/disclaimerdata', [null, null, { text: MARKUP[0] }]);
+  await stack.database.put('/disclaimerdata', [null, null, { text: MARKUP[0] }]);
   await expect.poll(() => notice('app-disclaimer').textContent(), WAIT).toBe('No disclaimer!');
-  await database.put('/disclaimerdata', ['Play responsibly']);
+  await stack.database.put('/disclaimerdata', ['Play responsibly']);
   await expect.poll(() => notice('app-disclaimer').textContent(), WAIT).toBe('Play responsibly');
   await expectClean(app);
   await app.context.close();
 });
 
 test('texts of a megabyte reach the live screen, its dialog, a list card and a notice whole', async () => {
-  await database.put('/', {
+  await stack.database.put('/', {
     matchdata: {
       live: { big: { t1: BIG, t2: 'Small', curScMsg: BIG, info: BIG, ing: BIG } },
       recent: { r1: { t1: BIG, t2: 'Small', mDt: 1 } },
     },
     tipsdata: [BIG],
   });
-  const app = await openApp();
+  const app = await stack.openHome();
   const { page } = app;
   const length = (locator: Locator) => locator.evaluate((element) => element.textContent?.length ?? 0);
 
@@ -220,15 +198,15 @@ test('texts of a megabyte reach the live screen, its dialog, a list card and a n
   await expect.poll(() => length(page.locator('ion-alert .alert-message')), WAIT).toBe(BIG.length);
   await page.locator('ion-alert').getByRole('button', { name: 'CLOSE' }).click();
 
-  await database.patch('/matchdata/live/big', { curScMsg: 'SIX' });
+  await stack.database.patch('/matchdata/live/big', { curScMsg: 'SIX' });
   await expect.poll(() => screen.locator('[data-testid="ball-message"]').textContent(), WAIT).toBe('SIX');
   await expectClean(app);
   await app.context.close();
 });
 
 test('every path holding a bare value instead of a list: empty lists, fallbacks, no unit ids', async () => {
-  await database.put('/', { matchdata: { recent: 'a text', upcoming: 7 }, adunits: true, tipsdata: MARKUP[0], disclaimerdata: 0 });
-  const app = await openApp();
+  await stack.database.put('/', { matchdata: { recent: 'a text', upcoming: 7 }, adunits: true, tipsdata: MARKUP[0], disclaimerdata: 0 });
+  const app = await stack.openHome();
   const { page } = app;
   await expect.poll(() => app.logLines).toContain('ads banner configure {}');
 

@@ -1,32 +1,15 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
-import { startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppPage } from './support/browser';
+import { useTestStack } from './support/stack';
 
 const LINES = ['card-line-1', 'card-team-1', 'card-vs', 'card-team-2', 'card-line-3', 'card-line-4'];
 
-let browser: Browser;
-let database: TestDatabase;
-let server: AppServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  database = await startTestDatabase({ adunits: ['unused', 'ca-app-pub-1/banner', 'ca-app-pub-1/interstitial'] });
-  server = await startAppServer(database.settings);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await database?.close();
-});
+const stack = useTestStack({ adunits: ['unused', 'ca-app-pub-1/banner', 'ca-app-pub-1/interstitial'] });
 
 /** The app on its home screen, then the list screen that the tile pushes. */
 async function openList(tile: 'Recent' | 'Upcoming', before?: (app: AppPage) => Promise<void>): Promise<AppPage> {
-  const app = await newAppPage(browser);
-  await app.page.goto(server.url);
-  await app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
+  const app = await stack.openHome();
   await before?.(app);
   await app.page.getByRole('button', { name: tile, exact: true }).click();
   await app.page.locator(screenOf(tile)).waitFor();
@@ -49,7 +32,7 @@ const emptyText = (page: Page, screen: string, text: string) => page.locator(scr
 const overlaysUp = (page: Page) => page.locator('ion-loading').count();
 
 test('Recent lists its matches in the order of mDt, ties in key order, a bare text as "---" everywhere', async () => {
-  await database.put('/matchdata/recent', {
+  await stack.database.put('/matchdata/recent', {
     b: { mDt: '2026-12-20', mTm: '19:30', t1: 'India', t2: 'Australia', ing: 'India won by 5 wickets', curScMsg: 'adbreak' },
     a: { mDt: '2026-12-20', mTm: '14:00', t1: 'England', t2: 'Pakistan', ing: 'England won', curScMsg: 'Match over' },
     n: { mDt: 5, t1: 0, t2: '0', sNm: 'not shown here', gNm: 'not shown either' },
@@ -79,7 +62,7 @@ test('Recent lists its matches in the order of mDt, ties in key order, a bare te
 });
 
 test('Upcoming follows its branch: the empty text, new cards, a changed entry, the empty text again', async () => {
-  await database.remove('/matchdata/upcoming');
+  await stack.database.remove('/matchdata/upcoming');
   const { context, page, pageErrors } = await openList('Upcoming');
   const empty = emptyText(page, 'app-upcoming', 'No Upcoming Match Found');
   await expect.poll(() => page.locator('app-upcoming ion-title').textContent()).toBe('Upcoming Matches');
@@ -88,7 +71,7 @@ test('Upcoming follows its branch: the empty text, new cards, a changed entry, t
   await expect.poll(() => overlaysUp(page), { timeout: 5000 }).toBe(0);
   expect(await cards(page, 'app-upcoming')).toEqual([]);
 
-  await database.put('/matchdata/upcoming', {
+  await stack.database.put('/matchdata/upcoming', {
     u1: { mDt: '2027-01-10', mTm: '15:30', t1: 'India', t2: 'England', sNm: 'Wankhede Stadium', gNm: '1st ODI', ing: 'unused' },
     u2: { mDt: '2027-01-05', mTm: '', t1: 'Australia', t2: 'New Zealand', sNm: '', gNm: 'T20 Series' },
   });
@@ -98,13 +81,13 @@ test('Upcoming follows its branch: the empty text, new cards, a changed entry, t
   ]);
   expect(await empty.count()).toBe(0);
 
-  await database.patch('/matchdata/upcoming/u2', { mDt: '2027-02-01', sNm: 'Eden Park' });
+  await stack.database.patch('/matchdata/upcoming/u2', { mDt: '2027-02-01', sNm: 'Eden Park' });
   await expect.poll(() => cards(page, 'app-upcoming')).toEqual([
     ['2027-01-10 15:30', 'India', 'VS', 'England', 'Wankhede Stadium', '1st ODI'],
     ['2027-02-01 ---', 'Australia', 'VS', 'New Zealand', 'Eden Park', 'T20 Series'],
   ]);
 
-  await database.remove('/matchdata/upcoming');
+  await stack.database.remove('/matchdata/upcoming');
   await expect.poll(() => empty.isVisible()).toBe(true);
   expect(await cards(page, 'app-upcoming')).toEqual([]);
   expect(pageErrors).toEqual([]);
@@ -112,7 +95,7 @@ test('Upcoming follows its branch: the empty text, new cards, a changed entry, t
 });
 
 test('opened offline: the toast and the empty text; back online, the list loads', async () => {
-  await database.put('/matchdata/recent', { r1: { mDt: '2026-12-01', mTm: '10:00', t1: 'India', t2: 'Australia' } });
+  await stack.database.put('/matchdata/recent', { r1: { mDt: '2026-12-01', mTm: '10:00', t1: 'India', t2: 'Australia' } });
   const { page, pageErrors, context } = await openList('Recent', (app) => app.context.setOffline(true));
   await expect.poll(() => page.getByText('No network connectivity', { exact: true }).isVisible()).toBe(true);
   expect(await emptyText(page, 'app-recent', 'No Recent Match Found').isVisible()).toBe(true);

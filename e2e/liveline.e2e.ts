@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, newAppPage } from './support/browser';
-import { startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { expect, test } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { useTestStack } from './support/stack';
 
 const FULL = {
   t1: 'India', t2: 'Australia', gNm: 'T20 World Cup, Match 12', mDt: '2026-12-23', curScMsg: 'FOUR',
@@ -26,31 +24,15 @@ const TREE = {
 const INTERSTITIAL = 'ads interstitial configure {"id":"ca-app-pub-1/interstitial","isTesting":false,"autoShow":true}';
 const WAIT = { timeout: 10_000 };
 
-let browser: Browser;
-let database: TestDatabase;
-let server: AppServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  database = await startTestDatabase(TREE);
-  server = await startAppServer(database.settings);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await database?.close();
-});
+const stack = useTestStack(TREE);
 
 test('following a live match: picked from the home screen, redrawn on every change, reloaded after a drop, silent once left', async () => {
-  const { context, page, logLines, pageErrors } = await newAppPage(browser);
+  const { database } = stack;
+  const { context, page, logLines, pageErrors } = await stack.openHome();
   /** The screen writes every value it receives to the log as the record's JSON. */
   const values = () => logLines.filter((line) => line.startsWith('{')).length;
   const interstitials = () => logLines.filter((line) => line === INTERSTITIAL).length;
   const keepAwakeAnswers = () => logLines.filter((line) => line === 'success' || line === 'error').length;
-
-  await page.goto(server.url);
-  await page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
   await expect.poll(() => logLines, WAIT).toContain('ads banner show');
 
   await page.getByRole('button', { name: 'Live Line' }).click();

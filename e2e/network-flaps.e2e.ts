@@ -1,10 +1,7 @@
 // Twenty offline/online flaps under the live line screen: one toast per drop,
 // one reload per reconnect, and exactly one stream open at the end.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newAppPage } from './support/browser';
-import { startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { expect, test } from 'vitest';
+import { useTestStack } from './support/stack';
 
 const FLAPS = 20;
 const INTERSTITIAL = 'ads interstitial configure {"id":"ca-app-pub-1/interstitial","isTesting":false,"autoShow":true}';
@@ -14,35 +11,21 @@ const TREE = {
 };
 const WAIT = { timeout: 20_000, interval: 20 };
 
-let browser: Browser;
-let database: TestDatabase;
-let server: AppServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  database = await startTestDatabase(TREE);
-  server = await startAppServer(database.settings);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await database?.close();
-});
+const stack = useTestStack(TREE);
 
 test(`${FLAPS} drops and reconnects on the live screen: a toast each, a reload each, one stream at the end`, async () => {
-  const { context, page, logLines, pageErrors } = await newAppPage(browser);
+  const { database } = stack;
   /** Data pushes of the followed record that reach the page over the socket. */
   let pushes = 0;
-  page.on('websocket', (socket) =>
-    socket.on('framereceived', ({ payload }) => {
-      if (String(payload).includes('"p":"matchdata/live/m1"')) {
-        pushes += 1;
-      }
-    }),
+  const { context, page, logLines, pageErrors } = await stack.openHome(({ page }) =>
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('"p":"matchdata/live/m1"')) {
+          pushes += 1;
+        }
+      }),
+    ),
   );
-  await page.goto(server.url);
-  await page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
   await page.getByRole('button', { name: 'Live Line' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'India vs Australia' }).click();
   const message = page.locator('app-liveline [data-testid="ball-message"]');

@@ -1,29 +1,12 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
-import { startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppPage } from './support/browser';
+import { useTestStack } from './support/stack';
 
-let browser: Browser;
-let database: TestDatabase;
-let server: AppServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  database = await startTestDatabase();
-  server = await startAppServer(database.settings);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await database?.close();
-});
+const stack = useTestStack();
 
 async function openApp(): Promise<AppPage> {
-  const app = await newAppPage(browser);
-  await app.page.goto(server.url);
-  await app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
+  const app = await stack.openHome();
   // The home screen's own log lines are all written by then.
   await expect.poll(() => app.logLines).toContain('banner show ready');
   return app;
@@ -47,7 +30,7 @@ async function closeNotice(page: Page, notice: Notice): Promise<void> {
 }
 
 test('the tips notice follows position 0 live, logs every text, and takes nothing after "Close"', async () => {
-  await database.put('/tipsdata', ['Back the <b>home</b> side\nwhen it rains', 'never shown']);
+  await stack.database.put('/tipsdata', ['Back the <b>home</b> side\nwhen it rains', 'never shown']);
   const { context, page, logLines, pageErrors } = await openApp();
   const linesAtOpen = logLines.length;
   await openNotice(page, 'Tips');
@@ -55,12 +38,12 @@ test('the tips notice follows position 0 live, logs every text, and takes nothin
   await expect.poll(() => noticeText(page, 'Tips')).toBe('Back the <b>home</b> side\nwhen it rains');
   expect(await page.locator('app-tips b').count()).toBe(0);
 
-  await database.put('/tipsdata/0', 'Toss first');
+  await stack.database.put('/tipsdata/0', 'Toss first');
   await expect.poll(() => noticeText(page, 'Tips')).toBe('Toss first');
-  await database.remove('/tipsdata');
+  await stack.database.remove('/tipsdata');
   await expect.poll(() => noticeText(page, 'Tips')).toBe('No tips for now!');
-  await database.put('/tipsdata', [0, 'second']);
-  await database.put('/tipsdata', ['0']);
+  await stack.database.put('/tipsdata', [0, 'second']);
+  await stack.database.put('/tipsdata', ['0']);
   await expect.poll(() => noticeText(page, 'Tips')).toBe('0');
   expect(logLines.slice(linesAtOpen)).toEqual([
     'Back the <b>home</b> side\nwhen it rains', 'Toss first', 'undefined', '0', '0',
@@ -68,9 +51,9 @@ test('the tips notice follows position 0 live, logs every text, and takes nothin
 
   await closeNotice(page, 'Tips');
   const linesAtClose = logLines.length;
-  await database.put('/tipsdata', ['after close']);
+  await stack.database.put('/tipsdata', ['after close']);
   // The disclaimer's value travels behind the tips change: once it shows, the tips change has arrived too.
-  await database.put('/disclaimerdata', ['Play responsibly']);
+  await stack.database.put('/disclaimerdata', ['Play responsibly']);
   await openNotice(page, 'Disclaimer');
   await expect.poll(() => noticeText(page, 'Disclaimer')).toBe('Play responsibly');
   expect(logLines.slice(linesAtClose)).toEqual([]);
@@ -79,18 +62,18 @@ test('the tips notice follows position 0 live, logs every text, and takes nothin
 });
 
 test('the disclaimer shows its fallback for a record, a number as its text, and line breaks as lines', async () => {
-  await database.put('/disclaimerdata', ['Shown first']);
+  await stack.database.put('/disclaimerdata', ['Shown first']);
   const { context, page, logLines, pageErrors } = await openApp();
   const linesBefore = logLines.length;
   await openNotice(page, 'Disclaimer');
   expect(await page.locator('app-disclaimer ion-title').textContent()).toBe('Disclaimer');
   await expect.poll(() => noticeText(page, 'Disclaimer')).toBe('Shown first');
-  await database.put('/disclaimerdata', [{ text: 'a record' }, 'never shown']);
+  await stack.database.put('/disclaimerdata', [{ text: 'a record' }, 'never shown']);
   await expect.poll(() => noticeText(page, 'Disclaimer')).toBe('No disclaimer!');
 
-  await database.put('/disclaimerdata', [12.5]);
+  await stack.database.put('/disclaimerdata', [12.5]);
   await expect.poll(() => noticeText(page, 'Disclaimer')).toBe('12.5');
-  await database.put('/disclaimerdata', ['For entertainment only.\nNo betting advice.']);
+  await stack.database.put('/disclaimerdata', ['For entertainment only.\nNo betting advice.']);
   await expect.poll(() => noticeText(page, 'Disclaimer')).toBe('For entertainment only.\nNo betting advice.');
   const paragraph = page.locator('app-disclaimer [data-testid="notice-text"]');
   // innerText follows the rendering: the break shows as a line break, not as a space.
@@ -104,17 +87,17 @@ test('the disclaimer shows its fallback for a record, a number as its text, and 
 });
 
 test('a notice opened again shows its fallback until the first value of its new stream', async () => {
-  await database.put('/tipsdata', ['Watch the pitch']);
+  await stack.database.put('/tipsdata', ['Watch the pitch']);
   const { context, page, pageErrors } = await openApp();
   await openNotice(page, 'Tips');
   await expect.poll(() => noticeText(page, 'Tips')).toBe('Watch the pitch');
   await closeNotice(page, 'Tips');
 
   // With the database away, the new stream can deliver nothing yet.
-  await database.stop();
+  await stack.database.stop();
   await openNotice(page, 'Tips');
   expect(await noticeText(page, 'Tips')).toBe('No tips for now!');
-  await database.start();
+  await stack.database.start();
   await expect.poll(() => noticeText(page, 'Tips'), { timeout: 30_000 }).toBe('Watch the pitch');
   expect(pageErrors).toEqual([]);
   await context.close();

@@ -1,10 +1,7 @@
 // Live-match keys that look like paths, queries, encodings or prototype
 // names: each one picked reaches its own record and no other path.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newAppPage } from './support/browser';
-import { startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { expect, test } from 'vitest';
+import { useTestStack } from './support/stack';
 import { expectNothingInterpreted } from './support/hostile';
 
 const KEYS = [
@@ -24,39 +21,24 @@ const KEYS = [
   '<img id="pwned" src=x onerror=alert(1)>',
 ];
 
+// Records that a key reaching another path would show instead of its own.
+const LIVE: Record<string, unknown> = { m: { t1: 'Decoy m', t2: 'Decoy' } };
+KEYS.forEach((key, i) => (LIVE[key] = { t1: `Team ${i}`, t2: 'Own record', curScMsg: `key ${JSON.stringify(key)}` }));
 
-let browser: Browser;
-let database: TestDatabase;
-let server: AppServer;
-
-beforeAll(async () => {
-  // Records that a key reaching another path would show instead of its own.
-  const live: Record<string, unknown> = { m: { t1: 'Decoy m', t2: 'Decoy' } };
-  KEYS.forEach((key, i) => (live[key] = { t1: `Team ${i}`, t2: 'Own record', curScMsg: `key ${JSON.stringify(key)}` }));
-  browser = await launchBrowser();
-  database = await startTestDatabase({
-    matchdata: { live, recent: { r1: { t1: 'Decoy recent', t2: 'Decoy' } } },
-    tipsdata: ['Decoy tips'],
-  });
-  server = await startAppServer(database.settings);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await database?.close();
+const stack = useTestStack({
+  matchdata: { live: LIVE, recent: { r1: { t1: 'Decoy recent', t2: 'Decoy' } } },
+  tipsdata: ['Decoy tips'],
 });
 
 test('every live-match key, however it looks, opens exactly its own record', async () => {
-  const app = await newAppPage(browser);
-  const { page, logLines } = app;
   const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  await page.goto(server.url);
-  await page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
+  const app = await stack.openHome(({ page }) =>
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    }),
+  );
+  const { page, logLines } = app;
   const screen = page.locator('app-liveline');
 
   for (const [i, key] of KEYS.entries()) {

@@ -1,46 +1,29 @@
 // The back office writing the followed record 50 times a second for 20
 // seconds: the live line screen takes every value, ends on the last one,
 // raises no error, and its update dot goes out once the values stop.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newAppPage } from './support/browser';
-import { startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { expect, test } from 'vitest';
+import { useTestStack } from './support/stack';
 
 const RATE = 50;
 const SECONDS = 20;
 const WRITES = RATE * SECONDS;
 
-let browser: Browser;
-let database: TestDatabase;
-let server: AppServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  database = await startTestDatabase({ matchdata: { live: { m1: { t1: 'India', t2: 'Australia', curScMsg: 'ball 0', t1Rn: 0 } } } });
-  server = await startAppServer(database.settings);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await database?.close();
-});
+const stack = useTestStack({ matchdata: { live: { m1: { t1: 'India', t2: 'Australia', curScMsg: 'ball 0', t1Rn: 0 } } } });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 test(`${RATE} changes a second for ${SECONDS} s: every value taken, the last one shown, the dot out afterwards`, { timeout: 120_000 }, async () => {
-  const { context, page, logLines, pageErrors, errorLines } = await newAppPage(browser);
+  const { database } = stack;
   /** When each ball's value reached the test as the screen's log line. */
   const takenAt = new Map<number, number>();
-  page.on('console', (line) => {
-    const ball = /"curScMsg":"ball (\d+)"/.exec(line.text());
-    if (ball) {
-      takenAt.set(Number(ball[1]), Date.now());
-    }
-  });
-  await page.goto(server.url);
-  await page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
+  const { context, page, logLines, pageErrors, errorLines } = await stack.openHome(({ page }) =>
+    page.on('console', (line) => {
+      const ball = /"curScMsg":"ball (\d+)"/.exec(line.text());
+      if (ball) {
+        takenAt.set(Number(ball[1]), Date.now());
+      }
+    }),
+  );
   await page.getByRole('button', { name: 'Live Line' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'India vs Australia' }).click();
   const screen = page.locator('app-liveline');

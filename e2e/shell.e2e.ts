@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, type AppPage } from './support/browser';
-import { LOCAL_SETTINGS, startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppPage } from './support/browser';
+import { LOCAL_SETTINGS } from './support/app-server';
+import { useTestStack } from './support/stack';
 
 const STORE_LINK = 'market://details?id=com.quenlark.app';
 const SHELL_SHARE_MESSAGE =
@@ -15,27 +15,11 @@ const TREE = {
   matchdata: { live: { m1: { t1: 'India', t2: 'Australia', gNm: 'T20 International' } } },
 };
 
-let browser: Browser;
-let database: TestDatabase;
-let server: AppServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  database = await startTestDatabase(TREE);
-  server = await startAppServer(database.settings);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await database?.close();
-});
+const stack = useTestStack(TREE);
 
 /** The app on its home screen, once the home screen has asked for its banner. */
 async function openApp(): Promise<AppPage> {
-  const app = await newAppPage(browser);
-  await app.page.goto(server.url);
-  await app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor();
+  const app = await stack.openHome();
   await expect.poll(() => app.logLines).toContain('ads banner show');
   return app;
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newAppPage } from './support/browser';
 import { LOCAL_SETTINGS, startAppServer, type AppServer } from './support/app-server';
+import { homeTitle } from './support/stack';
 
 let browser: Browser;
 let server: AppServer;
@@ -19,7 +20,7 @@ afterAll(async () => {
 test('the app starts and draws its first screen', async () => {
   const app = await newAppPage(browser);
   await app.page.goto(server.url);
-  await expect.poll(() => app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).isVisible()).toBe(true);
+  await expect.poll(() => homeTitle(app.page).isVisible()).toBe(true);
   expect(app.pageErrors).toEqual([]);
   await app.context.close();
 });
@@ -58,7 +59,7 @@ test.each([
 test("the start page's policy lets the app reach its own files and its one database, and refuses the rest", async () => {
   const app = await newAppPage(browser);
   await app.page.goto(server.url);
-  await expect.poll(() => app.page.locator('app-home ion-title', { hasText: 'Quenlark' }).isVisible()).toBe(true);
+  await expect.poll(() => homeTitle(app.page).isVisible()).toBe(true);
   const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9 https://*.firebaseio.com");
   expect(app.pageErrors).toEqual([]);

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newAppPage, type AppPage } from './browser';
+import { startAppServer, type AppServer } from './app-server';
+import { startTestDatabase, type TestDatabase } from './database';
+
+/** What one test file runs against: a browser, its own database and the app served against it. */
+export interface TestStack {
+  readonly browser: Browser;
+  readonly database: TestDatabase;
+  readonly server: AppServer;
+  /**
+   * A new page of the app once its home screen is drawn. `beforeLoad` runs
+   * before the page loads, for listeners that must see its very first frames.
+   */
+  openHome(beforeLoad?: (app: AppPage) => void): Promise<AppPage>;
+}
+
+/** The title that tells the home screen is drawn. */
+export const homeTitle = (page: Page): Locator => page.locator('app-home ion-title', { hasText: 'Quenlark' });
+
+/**
+ * Starts the stack before the file's tests, seeding the database with a
+ * tree, and stops it after them. Its parts are there from the first hook on.
+ */
+export function useTestStack(tree: unknown = null): TestStack {
+  let browser: Browser | undefined;
+  let database: TestDatabase | undefined;
+  let server: AppServer | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    database = await startTestDatabase(tree);
+    server = await startAppServer(database.settings);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await database?.close();
+  });
+
+  const started = <T>(part: T | undefined): T => {
+    if (part === undefined) {
+      throw new Error('the test stack starts in beforeAll: use it inside a test or a hook');
+    }
+    return part;
+  };
+
+  return {
+    get browser() {
+      return started(browser);
+    },
+    get database() {
+      return started(database);
+    },
+    get server() {
+      return started(server);
+    },
+    async openHome(beforeLoad) {
+      const app = await newAppPage(started(browser));
+      beforeLoad?.(app);
+      await app.page.goto(started(server).url);
+      await homeTitle(app.page).waitFor();
+      return app;
+    },
+  };
+}
