@@ -98,3 +98,25 @@ test('following a live match: picked from the home screen, redrawn on every chan
   expect(pageErrors).toEqual([]);
   await context.close();
 });
+
+test('opened while offline: the toast, no overlay, the empty scoreboard, the display kept awake; back online, it loads', async () => {
+  const { context, page, logLines, pageErrors } = await stack.openHome();
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: 'England vs Pakistan' }).waitFor();
+  await context.setOffline(true);
+  await sheet.getByRole('button', { name: 'England vs Pakistan' }).click();
+
+  const screen = page.locator('app-liveline');
+  const cell = (id: string): Locator => screen.locator(`[data-testid="${id}"]`);
+  await expect.poll(() => page.getByText('No network connectivity').isVisible(), WAIT).toBe(true);
+  await expect.poll(() => logLines.filter((line) => line === 'success'), WAIT).toHaveLength(1);
+  expect(logLines).not.toContain('error');
+  expect(await page.locator('ion-loading').count()).toBe(0);
+  expect(await cell('team-1').textContent()).toBe('---');
+
+  await context.setOffline(false);
+  await expect.poll(() => cell('team-1').textContent(), WAIT).toBe('England');
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
