@@ -3,19 +3,12 @@
 // start-up and says what is wrong on screen.
 import { readFileSync } from 'node:fs';
 import { SetupError } from '../tools/setup.mjs';
+import { readJsonObject } from './start-options.mjs';
 
 const SETTING_NAMES = JSON.parse(readFileSync(new URL('../src/platform/setting-names.json', import.meta.url), 'utf8'));
 
 export function checkSettingsFile(path, read = readFileSync) {
-  let settings;
-  try {
-    settings = JSON.parse(read(path, 'utf8'));
-  } catch (error) {
-    throw new SetupError(`settings file ${path} is unreadable or not JSON (${error.message})`);
-  }
-  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
-    throw new SetupError(`settings file ${path} must hold one JSON object`);
-  }
+  const settings = readJsonObject(path, 'settings file', read);
   const missing = SETTING_NAMES.filter((name) => typeof settings[name] !== 'string' || settings[name] === '');
   if (missing.length > 0) {
     throw new SetupError(`settings file ${path} lacks non-empty texts for: ${missing.join(', ')}`);

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { serveApp } from '../../dev/static-server.mjs';
+import localRun from '../../src/settings.example.json';
 
 /** The built app; QUENLARK_WWW names another build folder (e.g. one per developer). */
 const WWW = process.env['QUENLARK_WWW'] ?? fileURLToPath(new URL('../../www', import.meta.url));
@@ -9,15 +10,12 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export const LOCAL_SETTINGS = {
-  apiKey: 'local-api-key',
-  authDomain: 'quenlark-local.firebaseapp.com',
-  projectId: 'quenlark-local',
-  storageBucket: 'quenlark-local.appspot.com',
-  messagingSenderId: '000000000000',
-  shellBannerUnitId: 'ca-app-pub-3940256099942544/6300978111',
-  storeListingAddress: 'https://play.google.com/store/apps/details?id=com.quenlark.app',
-};
+/** The local run's settings, less its database address: each test file's own database gives that. */
+export const LOCAL_SETTINGS: Omit<typeof localRun, 'databaseURL'> = (() => {
+  const settings: Partial<typeof localRun> = { ...localRun };
+  delete settings.databaseURL;
+  return settings as Omit<typeof localRun, 'databaseURL'>;
+})();
 
 /**
  * Serves the production build on a free port of 127.0.0.1 with the given
