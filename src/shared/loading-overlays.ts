@@ -6,11 +6,11 @@ interface Overlay {
 }
 
 /**
- * The loading overlays that one screen has put up. Creating an overlay is
- * asynchronous, so `closeAll` may come before an overlay has been presented:
- * such an overlay is then never presented at all, and one still presenting
- * is dismissed once it is up, rather than staying up until its own time runs
- * out.
+ * The loading overlays that one screen has put up. Creating and presenting
+ * an overlay are asynchronous, so `closeAll` may come before an overlay is
+ * up: one still being created is then never presented at all, and one still
+ * fading in is hidden at once (Ionic only dismisses it once its presentation
+ * is over), so an overlay whose wait is over never shows.
  */
 export class LoadingOverlays {
   private readonly up = new Set<Overlay>();
@@ -31,8 +31,7 @@ export class LoadingOverlays {
         return;
       }
       overlay.element = element;
-      // A close that came while it was presenting must still take it down once it is up.
-      return element.present().then(() => (overlay.closed ? element.dismiss() : undefined));
+      return element.present();
     });
   }
 
@@ -40,7 +39,10 @@ export class LoadingOverlays {
   closeAll(): void {
     for (const overlay of this.up) {
       overlay.closed = true;
-      void overlay.element?.dismiss();
+      if (overlay.element !== undefined) {
+        overlay.element.style.visibility = 'hidden';
+        void overlay.element.dismiss();
+      }
     }
     this.up.clear();
   }

@@ -56,10 +56,14 @@ class FakeService {
 
 /**
  * One loading overlay, with Ionic's rules: it closes itself `duration` ms
- * after it is up, and dismissing one that is not up does nothing.
+ * after it is up, dismissing one that is not up does nothing, and a dismiss
+ * that comes while it is presenting waits until it is up.
  */
 class FakeLoading {
   state: 'made' | 'presenting' | 'up' | 'closed' | 'removed' = 'made';
+  /** The element's inline style, as far as the screen touches it. */
+  readonly style = { visibility: '' };
+  private presentation: Promise<void> = Promise.resolve();
   private finishPresenting: (() => void) | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -70,7 +74,7 @@ class FakeLoading {
 
   present(): Promise<void> {
     this.state = 'presenting';
-    return new Promise((resolve) => {
+    this.presentation = new Promise((resolve) => {
       this.finishPresenting = () => {
         this.state = 'up';
         this.timer = setTimeout(() => void this.dismiss(), this.options.duration);
@@ -80,6 +84,7 @@ class FakeLoading {
         this.finishPresenting();
       }
     });
+    return this.presentation;
   }
 
   /** Ends a held presentation. */
@@ -87,7 +92,15 @@ class FakeLoading {
     this.finishPresenting!();
   }
 
+  /** On the screen for the user to see, or fading in. */
+  get visible(): boolean {
+    return (this.state === 'presenting' || this.state === 'up') && this.style.visibility !== 'hidden';
+  }
+
   async dismiss(): Promise<boolean> {
+    if (this.state === 'presenting') {
+      await this.presentation;
+    }
     if (this.state !== 'up') {
       return false;
     }
@@ -375,7 +388,7 @@ describe('LivelinePage', () => {
 
   it.each([
     ['still being made: it is never shown', 'create', 'removed'],
-    ['still presenting: it closes once up', 'present', 'closed'],
+    ['still presenting: it is hidden at once and closes once up', 'present', 'closed'],
   ] as const)('closes an overlay that is %s', async (_name, held, endState) => {
     loadings.holdCreate = held === 'create';
     loadings.holdPresent = held === 'present';
@@ -384,9 +397,11 @@ describe('LivelinePage', () => {
     loadings.created();
     await flushPromises();
     if (held === 'present') {
+      expect(loadings.made[0].visible).toBe(false);
       loadings.made[0].presented();
       await flushPromises();
     }
+    expect(loadings.made[0].visible).toBe(false);
     expect(loadings.made.map((loading) => loading.state)).toEqual([endState]);
     await vi.advanceTimersByTimeAsync(10000);
     expect(loadings.made.map((loading) => loading.state)).toEqual([endState]);

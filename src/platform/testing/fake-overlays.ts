@@ -2,37 +2,69 @@ import type { LoadingController, LoadingOptions, ModalController, ToastControlle
 
 /**
  * One loading overlay of a FakeLoadingController. Like Ionic's, it closes
- * itself `duration` ms after it was presented, and dismissing it before it
- * was presented does nothing.
+ * itself `duration` ms after it was presented, dismissing it before it was
+ * presented does nothing, and a dismiss that comes while it is still being
+ * presented (held by `holdPresent`) waits until the presentation is over.
  */
 export class FakeLoading {
+  presenting = false;
   presented = false;
   dismissed = false;
   removed = false;
+  /** The element's inline style, as far as the screens touch it. */
+  readonly style = { visibility: '' };
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private presentation: Promise<void> = Promise.resolve();
+  private endPresentation: (() => void) | undefined;
 
-  constructor(readonly options: LoadingOptions) {}
+  constructor(
+    readonly options: LoadingOptions,
+    private readonly holdPresent: boolean,
+  ) {}
 
-  /** Up on the screen now. */
+  /** Up on the screen now, or on its way up. */
   get up(): boolean {
-    return this.presented && !this.dismissed && !this.removed;
+    return (this.presenting || this.presented) && !this.dismissed && !this.removed;
   }
 
-  async present(): Promise<void> {
-    this.presented = true;
-    const duration = this.options.duration ?? 0;
-    if (duration > 0) {
-      this.timer = setTimeout(() => void this.dismiss(), duration);
+  /** Up and visible to the user. */
+  get visible(): boolean {
+    return this.up && this.style.visibility !== 'hidden';
+  }
+
+  present(): Promise<void> {
+    this.presenting = true;
+    this.presentation = new Promise<void>((resolve) => {
+      this.endPresentation = resolve;
+      if (!this.holdPresent) {
+        resolve();
+      }
+    }).then(() => {
+      this.presenting = false;
+      this.presented = true;
+      const duration = this.options.duration ?? 0;
+      if (duration > 0) {
+        this.timer = setTimeout(() => void this.dismiss(), duration);
+      }
+    });
+    return this.presentation;
+  }
+
+  /** Ends a presentation held by `holdPresent`. */
+  finishPresenting(): void {
+    this.endPresentation?.();
+  }
+
+  dismiss(): Promise<boolean> {
+    if (this.presenting) {
+      return this.presentation.then(() => this.dismiss());
     }
-  }
-
-  async dismiss(): Promise<boolean> {
     if (!this.up) {
-      return false;
+      return Promise.resolve(false);
     }
     clearTimeout(this.timer);
     this.dismissed = true;
-    return true;
+    return Promise.resolve(true);
   }
 
   remove(): void {
@@ -49,10 +81,12 @@ export class FakeLoading {
 export class FakeLoadingController {
   readonly overlays: FakeLoading[] = [];
   holdCreates = false;
+  /** Presentations end only when the test calls `finishPresenting` of the overlay. */
+  holdPresents = false;
   private readonly held: (() => void)[] = [];
 
   create(options: LoadingOptions = {}): Promise<FakeLoading> {
-    const overlay = new FakeLoading(options);
+    const overlay = new FakeLoading(options, this.holdPresents);
     this.overlays.push(overlay);
     return new Promise((resolve) => {
       if (this.holdCreates) {
