@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.quenlark.app',
   appName: 'Quenlark',
   webDir: 'www',
+  // Pinch zoom stays on for readers who need a closer look (see the README).
+  zoomEnabled: true,
 };
 
 export default config;

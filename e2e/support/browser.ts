@@ -1,4 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page,
+} from 'playwright-core';
 
 /** Launches the system's Chromium (CHROME_PATH, set by `npm test`) headless. */
 export async function launchBrowser(): Promise<Browser> {
@@ -34,9 +36,9 @@ export interface AppPage {
 
 const REFUSED = 'Content security policy refused:';
 
-/** A phone-sized page that records the app's log lines and page errors. */
-export async function newAppPage(browser: Browser): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+/** A phone-sized page that records the app's log lines and page errors; `options` may set another screen or theme. */
+export async function newAppPage(browser: Browser, options: BrowserContextOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, ...options });
   await context.addInitScript((prefix) => {
     document.addEventListener('securitypolicyviolation', (event) =>
       console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI || 'inline'}`),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { launchBrowser, newAppPage, type AppPage } from './browser';
 import { startAppServer, type AppServer } from './app-server';
 import { startTestDatabase, type TestDatabase } from './database';
@@ -11,9 +11,10 @@ export interface TestStack {
   readonly server: AppServer;
   /**
    * A new page of the app once its home screen is drawn. `beforeLoad` runs
-   * before the page loads, for listeners that must see its very first frames.
+   * before the page loads, for listeners that must see its very first frames;
+   * `options` may set another screen size or theme.
    */
-  openHome(beforeLoad?: (app: AppPage) => void): Promise<AppPage>;
+  openHome(beforeLoad?: (app: AppPage) => void, options?: BrowserContextOptions): Promise<AppPage>;
 }
 
 /** The title that tells the home screen is drawn. */
@@ -57,8 +58,8 @@ export function useTestStack(tree: unknown = null): TestStack {
     get server() {
       return started(server);
     },
-    async openHome(beforeLoad) {
-      const app = await newAppPage(started(browser));
+    async openHome(beforeLoad, options) {
+      const app = await newAppPage(started(browser), options);
       beforeLoad?.(app);
       await app.page.goto(started(server).url);
       await homeTitle(app.page).waitFor();

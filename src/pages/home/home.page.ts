@@ -14,6 +14,7 @@ import { textOf, type FieldValue } from '../../shared/field-value';
 import { SHARE_SUBJECT, STORE_LINK } from '../../shared/store-listing';
 import { DisclaimerPage } from '../disclaimer/disclaimer.page';
 import { LivelinePage } from '../liveline/liveline.page';
+import { DISCLAIMER_NOTICE, TIPS_NOTICE } from '../notice/notice-config';
 import { RecentPage } from '../recent/recent.page';
 import { TipsPage } from '../tips/tips.page';
 import { UpcomingPage } from '../upcoming/upcoming.page';
@@ -106,11 +107,11 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   tipsModal(): void {
-    void this.presentModal(TipsPage);
+    void this.presentModal(TipsPage, TIPS_NOTICE.title);
   }
 
   disclaimerModal(): void {
-    void this.presentModal(DisclaimerPage);
+    void this.presentModal(DisclaimerPage, DISCLAIMER_NOTICE.title);
   }
 
   /** Hands the home screen's share text to the share sheet; the outcome is not looked at. */
@@ -164,8 +165,9 @@ export class HomePage implements OnInit, OnDestroy {
     return buttons;
   }
 
-  private async presentModal(component: Type<unknown>): Promise<void> {
-    const modal = await this.modals.create({ component });
+  /** `name` is the dialog's accessible name, the notice's own title. */
+  private async presentModal(component: Type<unknown>, name: string): Promise<void> {
+    const modal = await this.modals.create({ component, htmlAttributes: { 'aria-label': name } });
     await modal.present();
   }
 }

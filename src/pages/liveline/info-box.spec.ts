@@ -23,6 +23,7 @@ describe('the information dialog', () => {
       header: 'Information',
       message,
       buttons: [{ text: 'CLOSE', role: 'cancel' }],
+      backdropDismiss: false,
     });
     expect(present).toHaveBeenCalledTimes(1);
   });

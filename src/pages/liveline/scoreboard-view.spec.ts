@@ -53,7 +53,7 @@ describe('the scoreboard view', () => {
       scoreLine1: null,
       scoreLine2: 'Australia 96/2 - Ovr 11.3/20',
       target: 'Target 183',
-      lastSix: { balls: 'last 6 balls : 1 0 4 W 6 4', wicket: 'last Wkt : Warner 34(22)' },
+      lastSix: { balls: 'last 6 balls : 1 0 4 W 6 4', wicket: 'Warner 34(22)' },
       rateRows: [
         { team: 'India', cells: ['38', '40'] },
         { team: 'Australia', cells: ['-', '-'] },
@@ -115,9 +115,9 @@ describe('the scoreboard view', () => {
     ['no last-six card for null', { lst6Bl: null }, { lastSix: null }],
     ['no last-six card for the number 0', { lst6Bl: 0 }, { lastSix: null }],
     ['the last-six card with no last wicket', { lst6Bl: '1 0 4 W 6 2' },
-      { lastSix: { balls: 'last 6 balls : 1 0 4 W 6 2', wicket: 'last Wkt : --' } }],
+      { lastSix: { balls: 'last 6 balls : 1 0 4 W 6 2', wicket: '--' } }],
     ['the last-six card with its last wicket', { lst6Bl: 4, lstWkt: 'Rohit 12(9)' },
-      { lastSix: { balls: 'last 6 balls : 4', wicket: 'last Wkt : Rohit 12(9)' } }],
+      { lastSix: { balls: 'last 6 balls : 4', wicket: 'Rohit 12(9)' } }],
 
     // Rates
     ['back and lay rates in the row of the favourite team 2', { ...IND_AUS, favTm: 'AUS' },

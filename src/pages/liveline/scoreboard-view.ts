@@ -18,6 +18,7 @@ export interface SessionRow {
 /** The two cells of the last-six-balls card. */
 export interface LastSixCard {
   readonly balls: string;
+  /** The last wicket, shown after the label "last Wkt : " that the template writes. */
   readonly wicket: string;
 }
 
@@ -110,7 +111,7 @@ function lastSixCard(item: MatchRecord): LastSixCard | null {
   }
   return {
     balls: 'last 6 balls : ' + displayOr(balls, '--'),
-    wicket: 'last Wkt : ' + displayOr(item.lstWkt, '--'),
+    wicket: displayOr(item.lstWkt, '--'),
   };
 }
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton, IonCard, IonCol, IonGrid, IonRow } from '@ionic/angular';
 import type { FieldValue } from '../../shared/field-value';
+import { FitTextDirective } from '../../shared/fit-text.directive';
 import type { MatchRecord } from '../../shared/match-record';
 import { scoreboardView } from './scoreboard-view';
 
@@ -11,7 +12,7 @@ import { scoreboardView } from './scoreboard-view';
  */
 @Component({
   selector: 'app-scoreboard',
-  imports: [IonCard, IonGrid, IonRow, IonCol, IonButton],
+  imports: [IonCard, IonGrid, IonRow, IonCol, IonButton, FitTextDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scoreboard.component.html',
   styleUrl: './scoreboard.component.css',

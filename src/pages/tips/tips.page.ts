@@ -3,13 +3,14 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, Mod
 import { DebugLog } from '../../platform/debug-log';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import type { FieldValue } from '../../shared/field-value';
+import { FitTextDirective } from '../../shared/fit-text.directive';
 import { TIPS_NOTICE } from '../notice/notice-config';
 import { NoticeScreen } from '../notice/notice-screen';
 
 /** The tips notice, a modal screen following `/tipsdata` live; every new text goes to the debug log. */
 @Component({
   selector: 'app-tips',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, FitTextDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: '../notice/notice-screen.html',
   styleUrl: '../notice/notice-screen.css',

@@ -5,6 +5,7 @@ import {
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
+import { FitTextDirective } from '../../shared/fit-text.directive';
 import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import type { MatchRecord } from '../../shared/match-record';
 import { UPCOMING_LIST } from '../match-list/match-list-config';
@@ -13,7 +14,7 @@ import { MatchListScreen } from '../match-list/match-list-screen';
 /** The upcoming matches, one card each, following the database live. */
 @Component({
   selector: 'app-upcoming',
-  imports: [IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, IonContent, IonCard],
+  imports: [IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, IonContent, IonCard, FitTextDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: '../match-list/match-list-screen.html',
   styleUrl: '../match-list/match-list-screen.css',

@@ -1,0 +1,153 @@
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import hostileTree from './fixtures/hostile-tree.json';
+import realisticTree from './fixtures/realistic-tree.json';
+import type { AppPage } from './support/browser';
+import { ballMessageBoxes, lineCount, overflowing, splitWords, within } from './support/measure';
+import { useTestStack, type TestStack } from './support/stack';
+
+const WAIT = { timeout: 10_000 };
+
+/** The scoreboard's text cells: every one holds words that must not split. */
+const SCOREBOARD_TEXT = [
+  'team-1', 'team-2', 'match-line', 'ball-message', 'score-line-1', 'score-line-2', 'target', 'last-balls',
+  'last-wicket', 'rate-team', 'rate-cell', 'runs-needed', 'required-rate', 'balls-remaining', 'session-cell',
+  'batsman-1', 'batsman-1-runs', 'bowler', 'batsman-2', 'batsman-2-runs', 'bowler-figures', 'innings',
+].map((id) => `app-liveline [data-testid="${id}"]`).join(', ');
+const CARD_TEXT = ['card-line-1', 'card-team-1', 'card-vs', 'card-team-2', 'card-line-3', 'card-line-4']
+  .map((id) => `[data-testid="${id}"]`).join(', ');
+
+const WIDTHS = [320, 360, 412];
+/** The phone's large-text setting: the web view scales the page's text, as a larger root font size does here. */
+const FONT_SCALES = [1, 1.3];
+
+async function openAt(stack: TestStack, width: number, fontScale: number): Promise<AppPage> {
+  const app = await stack.openHome(undefined, { viewport: { width, height: 640 } });
+  await app.page.evaluate((scale) => (document.documentElement.style.fontSize = `${scale * 100}%`), fontScale);
+  return app;
+}
+
+async function openPicker(page: Page) {
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByText('Live Match List').waitFor(WAIT);
+  return sheet;
+}
+
+async function openLiveMatch(page: Page, index: number, team1: string): Promise<void> {
+  const sheet = await openPicker(page);
+  await sheet.locator('.action-sheet-button').nth(index).click();
+  await expect.poll(() => page.locator('app-liveline [data-testid="team-1"]').textContent(), WAIT).toBe(team1);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.locator('ion-back-button').last().click();
+  await page.locator('app-home ion-title').waitFor(WAIT);
+  await expect.poll(() => page.locator('app-liveline, app-recent, app-upcoming').count(), WAIT).toBe(0);
+}
+
+async function openList(page: Page, tile: 'Recent' | 'Upcoming', count: number): Promise<void> {
+  await page.getByRole('button', { name: tile }).click();
+  await expect.poll(() => page.locator(`app-${tile.toLowerCase()} [data-testid="match-card"]`).count(), WAIT).toBe(count);
+}
+
+/** The ball message's text is inside its box, inside the screen box, and above the score strip. */
+async function expectBallMessageClear(page: Page): Promise<void> {
+  const boxes = await ballMessageBoxes(page);
+  expect(boxes).not.toBeNull();
+  const { text, message, screen, strip } = boxes!;
+  expect(within(text, message), 'message text inside its box').toBe(true);
+  expect(within(text, screen), 'message text inside the screen box').toBe(true);
+  expect(text.bottom, 'message text clear of the score strip').toBeLessThanOrEqual(strip.top + 0.5);
+}
+
+describe('realistic data', () => {
+  const stack = useTestStack(realisticTree);
+  const liveMatches = Object.values(realisticTree.matchdata.live);
+
+  test.each(WIDTHS.flatMap((width) => FONT_SCALES.map((scale) => [width, scale])))(
+    'at %i px and font scale %d no word or number splits, the ball message shows whole and nothing runs out of its cell',
+    async (width, fontScale) => {
+      const { page, pageErrors } = await openAt(stack, width, fontScale);
+
+      const sheet = await openPicker(page);
+      expect(await splitWords(sheet.locator('.action-sheet-button'))).toEqual([]);
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await sheet.waitFor({ state: 'detached', ...WAIT });
+
+      for (const [index, match] of liveMatches.entries()) {
+        await openLiveMatch(page, index, match.t1);
+        const cells = page.locator(SCOREBOARD_TEXT);
+        expect(await splitWords(cells), match.t1).toEqual([]);
+        expect(await overflowing(cells), match.t1).toEqual([]);
+        await expectBallMessageClear(page);
+        await goBack(page);
+      }
+
+      for (const [tile, entries] of [['Recent', realisticTree.matchdata.recent], ['Upcoming', realisticTree.matchdata.upcoming]] as const) {
+        await openList(page, tile, Object.keys(entries).length);
+        const cards = page.locator(`app-${tile.toLowerCase()}`).locator(CARD_TEXT);
+        expect(await splitWords(cards), tile).toEqual([]);
+        expect(await overflowing(cards), tile).toEqual([]);
+        await goBack(page);
+      }
+      expect(pageErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  test('a long message steps its size down to fit the 163 px box above both score lines', async () => {
+    const { page } = await openAt(stack, 360, 1);
+    await openLiveMatch(page, 0, liveMatches[0].t1);
+    const message = page.locator('app-liveline [data-testid="ball-message"]');
+    const size = () => message.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+    const boxHeight = () => page.locator('app-liveline .screen-box').evaluate((node) => node.getBoundingClientRect().height);
+
+    await stack.database.patch('/matchdata/live/a-rcb-kkr', { curScMsg: 'FOUR' });
+    await expect.poll(() => message.textContent(), WAIT).toBe('FOUR');
+    expect(await size()).toBe(28);
+    expect(await boxHeight()).toBe(163);
+
+    await stack.database.patch('/matchdata/live/a-rcb-kkr', {
+      curScMsg: 'Rain stopped play, covers are on, the umpires will inspect at 7:30 pm and the next update follows then',
+    });
+    await expect.poll(() => message.textContent(), WAIT).toContain('Rain stopped play');
+    await expect.poll(size, WAIT).toBeLessThan(28);
+    expect(await size()).toBeGreaterThanOrEqual(14);
+    expect(await boxHeight()).toBe(163);
+    await expectBallMessageClear(page);
+
+    // Back to a short message: full size again.
+    await stack.database.patch('/matchdata/live/a-rcb-kkr', { curScMsg: 'SIX' });
+    await expect.poll(size, WAIT).toBe(28);
+    await page.context().close();
+  });
+
+  test("a recent card's innings line keeps its line breaks", async () => {
+    const { page } = await openAt(stack, 360, 1);
+    await openList(page, 'Recent', 3);
+    const innings = page.locator('app-recent [data-testid="card-line-3"]').nth(1);
+    expect(await innings.textContent()).toBe('IND 180/4\nAUS 150/9');
+    expect(await lineCount(innings)).toBe(2);
+    await page.context().close();
+  });
+});
+
+describe('hostile data', () => {
+  const stack = useTestStack(hostileTree);
+
+  test.each(WIDTHS)('at %i px a word too long for any size breaks inside its cell, and the box grows to show the whole message', async (width) => {
+    const { page, pageErrors } = await openAt(stack, width, 1);
+    await openLiveMatch(page, 0, hostileTree.matchdata.live.h1.t1);
+    expect(await overflowing(page.locator(SCOREBOARD_TEXT))).toEqual([]);
+    await expectBallMessageClear(page);
+    const boxHeight = await page.locator('app-liveline .screen-box').evaluate((node) => node.getBoundingClientRect().height);
+    expect(boxHeight).toBeGreaterThan(163);
+    await goBack(page);
+
+    await openList(page, 'Recent', 2);
+    expect(await overflowing(page.locator('app-recent').locator(CARD_TEXT))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});

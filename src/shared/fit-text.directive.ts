@@ -1,0 +1,66 @@
+import { afterNextRender, Directive, ElementRef, inject, input, type OnDestroy } from '@angular/core';
+
+/** How much of the element's own font size each step takes off. */
+const STEP = 0.05;
+
+/**
+ * Makes the text of its element fit without breaking a word: while a word is
+ * wider than the element (or, with `fitHeight`, the text is taller than it),
+ * the font size steps down, 5 % of the element's own size at a time, to at
+ * most `fitMin` of it. Text that still does not fit gets the class
+ * `fit-overflow`, on which the styles let words break or the box grow. It
+ * fits again whenever the text or the element's size changes; the element's
+ * own font size stays the styles' (and so the phone's text size setting's).
+ */
+@Directive({ selector: '[appFitText]' })
+export class FitTextDirective implements OnDestroy {
+  /** The smallest font size, as a share of the element's own. */
+  readonly fitMin = input(0.7);
+  /** Fit the height too: the element has a bounded height. */
+  readonly fitHeight = input(false);
+
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private resizes: ResizeObserver | undefined;
+  private changes: MutationObserver | undefined;
+
+  constructor() {
+    afterNextRender(() => {
+      this.fit();
+      // Fitting again leaves the element at the size it had, so this settles at once.
+      this.resizes = new ResizeObserver(() => this.fit());
+      this.resizes.observe(this.element);
+      this.changes = new MutationObserver(() => this.fit());
+      this.changes.observe(this.element, { childList: true, characterData: true, subtree: true });
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.resizes?.disconnect();
+    this.changes?.disconnect();
+  }
+
+  private fit(): void {
+    const element = this.element;
+    element.style.fontSize = '';
+    element.classList.remove('fit-overflow');
+    const ownSize = parseFloat(getComputedStyle(element).fontSize);
+    const smallest = Math.min(1, this.fitMin());
+    let scale = 1;
+    while (this.overflows()) {
+      if (scale <= smallest) {
+        element.classList.add('fit-overflow');
+        return;
+      }
+      scale = Math.max(smallest, scale - STEP);
+      element.style.fontSize = `${ownSize * scale}px`;
+    }
+  }
+
+  private overflows(): boolean {
+    const element = this.element;
+    return (
+      element.scrollWidth > element.clientWidth + 0.5 ||
+      (this.fitHeight() && element.scrollHeight > element.clientHeight + 0.5)
+    );
+  }
+}
