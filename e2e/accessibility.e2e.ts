@@ -150,7 +150,7 @@ test('the "Loading Match..." overlay is never seen once the board is drawn', asy
     const watch = () => {
       const drawn = (document.querySelector('app-liveline [data-testid="team-1"]')?.textContent ?? '---') !== '---';
       const loading = document.querySelector('ion-loading');
-      const wrapper = loading?.shadowRoot?.querySelector('.loading-wrapper');
+      const wrapper = loading?.querySelector('.loading-wrapper');
       if (drawn && loading && wrapper && getComputedStyle(loading).visibility !== 'hidden') {
         const opacity = Number(getComputedStyle(wrapper).opacity);
         if (opacity > 0.02) {
