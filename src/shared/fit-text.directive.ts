@@ -25,6 +25,10 @@ export class FitTextDirective implements OnDestroy {
 
   constructor() {
     afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') {
+        // No layout to measure (a test document without one).
+        return;
+      }
       this.fit();
       // Fitting again leaves the element at the size it had, so this settles at once.
       this.resizes = new ResizeObserver(() => this.fit());
@@ -52,7 +56,7 @@ export class FitTextDirective implements OnDestroy {
         return;
       }
       scale = Math.max(smallest, scale - STEP);
-      element.style.fontSize = `${ownSize * scale}px`;
+      element.style.fontSize = `${Math.round(ownSize * scale * 100) / 100}px`;
     }
   }
 
