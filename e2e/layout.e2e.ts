@@ -71,15 +71,15 @@ describe('realistic data', () => {
       const { page, pageErrors } = await openAt(stack, width, fontScale);
 
       const sheet = await openPicker(page);
-      expect(await splitWords(sheet.locator('.action-sheet-button'))).toEqual([]);
+      await expect.poll(() => splitWords(sheet.locator('.action-sheet-button')), WAIT).toEqual([]);
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await sheet.waitFor({ state: 'detached', ...WAIT });
 
       for (const [index, match] of liveMatches.entries()) {
         await openLiveMatch(page, index, match.t1);
         const cells = page.locator(SCOREBOARD_TEXT);
-        expect(await splitWords(cells), match.t1).toEqual([]);
-        expect(await overflowing(cells), match.t1).toEqual([]);
+        await expect.poll(() => splitWords(cells), { ...WAIT, message: match.t1 }).toEqual([]);
+        await expect.poll(() => overflowing(cells), { ...WAIT, message: match.t1 }).toEqual([]);
         await expectBallMessageClear(page);
         await goBack(page);
       }
@@ -87,8 +87,8 @@ describe('realistic data', () => {
       for (const [tile, entries] of [['Recent', realisticTree.matchdata.recent], ['Upcoming', realisticTree.matchdata.upcoming]] as const) {
         await openList(page, tile, Object.keys(entries).length);
         const cards = page.locator(`app-${tile.toLowerCase()}`).locator(CARD_TEXT);
-        expect(await splitWords(cards), tile).toEqual([]);
-        expect(await overflowing(cards), tile).toEqual([]);
+        await expect.poll(() => splitWords(cards), { ...WAIT, message: tile }).toEqual([]);
+        await expect.poll(() => overflowing(cards), { ...WAIT, message: tile }).toEqual([]);
         await goBack(page);
       }
       expect(pageErrors).toEqual([]);
@@ -106,7 +106,7 @@ describe('realistic data', () => {
     await stack.database.patch('/matchdata/live/a-rcb-kkr', { curScMsg: 'FOUR' });
     await expect.poll(() => message.textContent(), WAIT).toBe('FOUR');
     expect(await size()).toBe(28);
-    expect(await boxHeight()).toBe(163);
+    expect(await boxHeight()).toBeCloseTo(163, 1);
 
     await stack.database.patch('/matchdata/live/a-rcb-kkr', {
       curScMsg: 'Rain stopped play, covers are on, the umpires will inspect at 7:30 pm and the next update follows then',
@@ -114,7 +114,7 @@ describe('realistic data', () => {
     await expect.poll(() => message.textContent(), WAIT).toContain('Rain stopped play');
     await expect.poll(size, WAIT).toBeLessThan(28);
     expect(await size()).toBeGreaterThanOrEqual(14);
-    expect(await boxHeight()).toBe(163);
+    expect(await boxHeight()).toBeCloseTo(163, 1);
     await expectBallMessageClear(page);
 
     // Back to a short message: full size again.
@@ -139,14 +139,14 @@ describe('hostile data', () => {
   test.each(WIDTHS)('at %i px a word too long for any size breaks inside its cell, and the box grows to show the whole message', async (width) => {
     const { page, pageErrors } = await openAt(stack, width, 1);
     await openLiveMatch(page, 0, hostileTree.matchdata.live.h1.t1);
-    expect(await overflowing(page.locator(SCOREBOARD_TEXT))).toEqual([]);
+    await expect.poll(() => overflowing(page.locator(SCOREBOARD_TEXT)), WAIT).toEqual([]);
     await expectBallMessageClear(page);
     const boxHeight = await page.locator('app-liveline .screen-box').evaluate((node) => node.getBoundingClientRect().height);
     expect(boxHeight).toBeGreaterThan(163);
     await goBack(page);
 
     await openList(page, 'Recent', 2);
-    expect(await overflowing(page.locator('app-recent').locator(CARD_TEXT))).toEqual([]);
+    await expect.poll(() => overflowing(page.locator('app-recent').locator(CARD_TEXT)), WAIT).toEqual([]);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });

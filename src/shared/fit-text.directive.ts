@@ -22,6 +22,7 @@ export class FitTextDirective implements OnDestroy {
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private resizes: ResizeObserver | undefined;
   private changes: MutationObserver | undefined;
+  private frame = 0;
 
   constructor() {
     afterNextRender(() => {
@@ -30,8 +31,8 @@ export class FitTextDirective implements OnDestroy {
         return;
       }
       this.fit();
-      // Fitting again leaves the element at the size it had, so this settles at once.
-      this.resizes = new ResizeObserver(() => this.fit());
+      // Fitted in the next frame: resizing an observed element inside its own resize callback is an error.
+      this.resizes = new ResizeObserver(() => this.fitNextFrame());
       this.resizes.observe(this.element);
       this.changes = new MutationObserver(() => this.fit());
       this.changes.observe(this.element, { childList: true, characterData: true, subtree: true });
@@ -41,6 +42,12 @@ export class FitTextDirective implements OnDestroy {
   ngOnDestroy(): void {
     this.resizes?.disconnect();
     this.changes?.disconnect();
+    cancelAnimationFrame(this.frame);
+  }
+
+  private fitNextFrame(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = requestAnimationFrame(() => this.fit());
   }
 
   private fit(): void {
