@@ -136,8 +136,12 @@ describe('realistic data', () => {
 describe('hostile data', () => {
   const stack = useTestStack(hostileTree);
 
-  test.each(WIDTHS)('at %i px a word too long for any size breaks inside its cell, and the box grows to show the whole message', async (width) => {
+  test.each(WIDTHS)('at %i px a word too long for any size breaks inside its cell or picker button, and the box grows to show the whole message', async (width) => {
     const { page, pageErrors } = await openAt(stack, width, 1);
+    const sheet = await openPicker(page);
+    await expect.poll(() => overflowing(sheet.locator('.action-sheet-button-inner')), WAIT).toEqual([]);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await sheet.waitFor({ state: 'detached', ...WAIT });
     await openLiveMatch(page, 0, hostileTree.matchdata.live.h1.t1);
     await expect.poll(() => overflowing(page.locator(SCOREBOARD_TEXT)), WAIT).toEqual([]);
     await expectBallMessageClear(page);

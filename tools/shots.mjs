@@ -44,9 +44,12 @@ async function openHome(browser, url, theme, size) {
 /** Lets overlays finish their animations and the update dot and loading overlays go. */
 const settle = (page) => page.waitForTimeout(700);
 
-async function shoot(page, name) {
+/** A picture of the viewport; for a screen (not an overlay) also one of its whole content where it scrolls. */
+async function shoot(page, name, { overlay = false } = {}) {
   await page.screenshot({ path: join(OUT, `${name}.png`) });
-  // Also the whole screen content, scrolled or not, where it is longer than the viewport.
+  if (overlay) {
+    return;
+  }
   const full = await page.evaluate(async () => {
     const contents = [...document.querySelectorAll('ion-content')].filter((content) => content.offsetParent !== null);
     const content = contents.at(-1);
@@ -79,7 +82,7 @@ async function shootScreens(page, prefix, liveKeys) {
     await sheet.getByText('Live Match List').waitFor(WAIT);
     await settle(page);
     if (index === 0) {
-      await shoot(page, `${prefix}-picker`);
+      await shoot(page, `${prefix}-picker`, { overlay: true });
     }
     await sheet.locator('.action-sheet-button').nth(index).click();
     await page.locator('app-liveline [data-testid="team-1"]').waitFor(WAIT);
@@ -89,7 +92,7 @@ async function shootScreens(page, prefix, liveKeys) {
       await page.locator('app-liveline [data-testid="info-button"]').click();
       await page.locator('ion-alert').getByText('Information').waitFor(WAIT);
       await settle(page);
-      await shoot(page, `${prefix}-live-info`);
+      await shoot(page, `${prefix}-live-info`, { overlay: true });
       await page.locator('ion-alert').getByRole('button', { name: 'CLOSE' }).click();
       await page.locator('ion-alert').waitFor({ state: 'detached', ...WAIT });
     }
@@ -109,7 +112,7 @@ async function shootScreens(page, prefix, liveKeys) {
     await page.getByRole('button', { name: tile }).click();
     await page.locator('ion-modal [data-testid="notice-text"]').waitFor(WAIT);
     await settle(page);
-    await shoot(page, `${prefix}-${name}`);
+    await shoot(page, `${prefix}-${name}`, { overlay: true });
     await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached', ...WAIT });
   }
