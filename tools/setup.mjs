@@ -20,6 +20,21 @@ export function run(command, args, options = {}) {
   }
 }
 
+/**
+ * Runs a command with its output kept back; on failure the output is printed
+ * before the SetupError, so a long log shows only when it explains something.
+ */
+export function runQuietly(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
+  if (result.error) {
+    throw new SetupError(`${command} could not be started: ${result.error.message}`);
+  }
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new SetupError(`${[command, ...args].join(' ')} failed with exit code ${result.status ?? result.signal}`);
+  }
+}
+
 /** Installs the locked dependencies when node_modules is missing or older than the lock file. */
 export function ensureDependencies() {
   const lock = join(ROOT, 'package-lock.json');
@@ -76,8 +91,9 @@ export function ensureChromium() {
   }
   if (process.getuid?.() === 0 && isDebian()) {
     console.log('Installing Chromium (apt-get install chromium)...');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    runQuietly('apt-get', ['update', '-qq'], { env });
+    runQuietly('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
     const installed = findChromium();
     if (installed) {
       return installed;
