@@ -1,12 +1,14 @@
 // The embedded database in a process of its own, so that the work of driving
 // the browser never delays what the database sends to the pages. The parent
-// sends { tree, rules } over IPC and gets { url, restUrl } back; the database
-// closes when the parent goes away.
+// sends { tree, rules } over IPC and gets { url, restUrl } back, then
+// { allowOrigin } for each page origin that may open the websocket; the
+// database closes when the parent goes away.
 import { startDatabase } from '../dev/database.mjs';
 
 process.once('message', async ({ tree, rules }) => {
   try {
     const database = await startDatabase({ port: 0, tree, rules });
+    process.on('message', ({ allowOrigin }) => database.allowOrigin(allowOrigin));
     process.once('disconnect', () => {
       database.close().finally(() => process.exit(0));
     });

@@ -78,7 +78,10 @@ function startDatabaseProcess(tree, rules) {
     await Promise.race([new Promise((resolve) => child.once('exit', resolve)), sleep(3000)]);
   });
   return new Promise((resolve, reject) => {
-    child.once('message', (answer) => (answer.error ? reject(new SetupError(`the database did not start: ${answer.error}`)) : resolve(answer)));
+    child.once('message', (answer) =>
+      answer.error
+        ? reject(new SetupError(`the database did not start: ${answer.error}`))
+        : resolve({ ...answer, allowOrigin: (origin) => child.send({ allowOrigin: origin }) }));
     child.once('exit', (code) => reject(new SetupError(`the database process ended early (exit code ${code})`)));
     child.send({ tree, rules });
   });
@@ -347,6 +350,9 @@ async function main() {
   running.push(appServer.close);
   const floorServer = await serveApp({ root: FLOOR_ROOT, port: 0, settings });
   running.push(floorServer.close);
+  for (const server of [appServer, floorServer]) {
+    database.allowOrigin(new URL(server.url).origin);
+  }
   const writer = new RecordWriter(database.restUrl, RECORD_PATH);
   running.push(async () => writer.close());
 

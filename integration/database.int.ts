@@ -1,9 +1,10 @@
 // The embedded database itself: the access rules as the app's client meets
 // them, and the REST API of the local back office.
 import { createRequire } from 'node:module';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onValue, ref, set, update } from 'firebase/database';
-import { startDatabase } from '../dev/database.mjs';
+import { CONNECTION_LIMITS, startDatabase } from '../dev/database.mjs';
 import { Collector, connectClient, makeService, rest, RULES, startTestDatabase, type LocalDatabase } from './support';
 
 const TREE = {
@@ -139,25 +140,100 @@ describe('the REST API', () => {
 describe('the websocket', () => {
   // The websocket library as firebase-server itself loads it.
   const WebSocket = createRequire(createRequire(import.meta.url).resolve('firebase-server'))('ws');
+  const socketUrl = () => database.url.replace('?', '/.ws?v=5&');
+  const listen = (r: number, p: string) => JSON.stringify({ t: 'd', d: { r, a: 'q', b: { p, h: '' } } });
+  const APP_ORIGIN = 'http://127.0.0.1:8100';
 
   it.each([
-    ['a data frame without a body', { t: 'd', d: { r: 1, a: 'q' } }],
-    ['a listen on a path with forbidden characters', { t: 'd', d: { r: 1, a: 'l', b: { p: '/a[b]' } } }],
-    ['a data frame without data', { t: 'd' }],
-  ])('closes a connection that sends %s, and keeps serving the others', async (_name, frame) => {
+    ['a data frame without a body', [JSON.stringify({ t: 'd', d: { r: 1, a: 'q' } })]],
+    ['a listen on a path with forbidden characters', [JSON.stringify({ t: 'd', d: { r: 1, a: 'l', b: { p: '/a[b]' } } })]],
+    ['a data frame without data', [JSON.stringify({ t: 'd' })]],
+    ['frames that never make up a message, past the held limit', Array.from({ length: 300 }, () => 'x'.repeat(1000))],
+    ['one frame over the frame limit', ['x'.repeat(CONNECTION_LIMITS.frameBytes + 1)]],
+    ['more listens than a connection may keep', Array.from({ length: CONNECTION_LIMITS.listens + 1 }, (_, i) => listen(i + 1, `/tipsdata/${i}`))],
+  ])('closes a connection that sends %s, and keeps serving the others', async (_name, frames) => {
     const tips = new Collector(makeService(client.client).getTipsData());
     expect(await tips.next()).toEqual(TREE.tipsdata);
 
-    const socket = new WebSocket(`${database.url.replace('?', '/.ws?v=5&')}`);
+    const socket = new WebSocket(socketUrl());
     await new Promise((resolve) => socket.once('open', resolve));
     const closed = new Promise((resolve) => socket.once('close', resolve));
-    socket.send(JSON.stringify(frame));
+    socket.on('error', () => {});
+    frames.forEach((frame) => socket.send(frame));
     await closed;
 
     await rest(database, 'PUT', '/tipsdata/1', 'still served');
     expect(await tips.next()).toEqual([...TREE.tipsdata, 'still served']);
     tips.close();
     await rest(database, 'DELETE', '/tipsdata/1');
+  });
+
+  it('keeps a connection within the limits: a message split over frames, and as many listens as it may keep', async () => {
+    const socket = new WebSocket(socketUrl());
+    await new Promise((resolve) => socket.once('open', resolve));
+    const pushed = new Set<string>();
+    socket.on('message', (data: unknown) => {
+      const path = /"a":"d","b":\{"p":"([^"]*)"/.exec(String(data));
+      if (path) {
+        pushed.add(path[1]);
+      }
+    });
+    const split = listen(1, '/tipsdata/0');
+    socket.send('2');
+    socket.send(split.slice(0, 20));
+    socket.send(split.slice(20));
+    for (let i = 1; i < CONNECTION_LIMITS.listens; i++) {
+      socket.send(listen(i + 1, `/disclaimerdata/${i}`));
+    }
+    await expect.poll(() => pushed.size).toBe(CONNECTION_LIMITS.listens);
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
+  });
+
+  it.each([
+    ['no Origin (a program)', undefined, true],
+    ["the app's origin", APP_ORIGIN, true],
+    ['another local origin', 'http://127.0.0.1:8101', false],
+    ['another host', 'http://evil.example', false],
+    ['the opaque origin', 'null', false],
+  ])('takes an upgrade that names %s: %s', async (_name, origin, taken) => {
+    database.allowOrigin(APP_ORIGIN);
+    const socket = new WebSocket(socketUrl(), origin === undefined ? {} : { origin });
+    const outcome = await new Promise((resolve) => {
+      socket.once('open', () => resolve('open'));
+      socket.once('error', () => resolve('refused'));
+    });
+    expect(outcome).toBe(taken ? 'open' : 'refused');
+    socket.close();
+  });
+});
+
+describe('the Host header of a REST request', () => {
+  /** The status of a GET sent as raw text, so that the Host header can be anything or nothing. */
+  function statusFor(host: string | undefined): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(database.port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('end', () => resolve(Number(/^HTTP\/1\.\d (\d{3})/.exec(answer)?.[1] ?? 0)));
+      socket.on('error', reject);
+      const hostLine = host === undefined ? '' : `Host: ${host}\r\n`;
+      socket.write(`GET /tipsdata.json HTTP/1.0\r\n${hostLine}\r\n`);
+    });
+  }
+
+  it.each([
+    ['127.0.0.1 with the port', () => `127.0.0.1:${database.port}`, 200],
+    ['localhost with the port', () => `localhost:${database.port}`, 200],
+    ['[::1] with the port', () => `[::1]:${database.port}`, 200],
+    ['a user part before the loopback address', () => `evil.com@127.0.0.1:${database.port}`, 403],
+    ['a user part naming the loopback address', () => `127.0.0.1:${database.port}@evil.com`, 403],
+    ['another name ending like loopback', () => `evil127.0.0.1:${database.port}`, 403],
+    ['another host', () => 'evil.com', 403],
+    ['another port', () => `127.0.0.1:${database.port + 1}`, 403],
+    ['no Host header', () => undefined, 400],
+  ])('answers %s with %i', async (_name, host, status) => {
+    expect(await statusFor(host())).toBe(status);
   });
 });
 

@@ -32,6 +32,7 @@ export function useTestStack(tree: unknown = null): TestStack {
     browser = await launchBrowser();
     database = await startTestDatabase(tree);
     server = await startAppServer(database.settings);
+    database.allowOrigin(new URL(server.url).origin);
   });
 
   afterAll(async () => {
