@@ -61,7 +61,8 @@ test("the start page's policy lets the app reach its own files and its one datab
   await app.page.goto(server.url);
   await expect.poll(() => homeTitle(app.page).isVisible()).toBe(true);
   const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9 https://*.firebaseio.com");
+  expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9;");
+  expect(policy).not.toContain('firebaseio.com');
   expect(app.pageErrors).toEqual([]);
 
   await app.page.evaluate(() => {

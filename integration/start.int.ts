@@ -1,10 +1,11 @@
 // `npm start`: its flags, its data file, and how it fails.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startDatabase } from '../dev/database.mjs';
+import { checkSettingsFile } from '../dev/settings-file.mjs';
 import { DEFAULTS, parseStartOptions, readJsonObject } from '../dev/start-options.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -68,6 +69,29 @@ describe('readJsonObject', () => {
     ['JSON null', file('null.json', 'null'), 'must hold one JSON object'],
   ])('refuses %s', (_name, path, message) => {
     expect(() => readJsonObject(path)).toThrow(message);
+  });
+});
+
+describe('checkSettingsFile', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'quenlark-settings-'));
+  const local = readFileSync(join(ROOT, 'src/settings.example.json'), 'utf8');
+  const file = (name: string, text: string) => {
+    const path = join(folder, name);
+    writeFileSync(path, text);
+    return path;
+  };
+
+  it('reads a file that starts with a byte-order mark as the app does', () => {
+    expect(checkSettingsFile(file('bom.json', `\uFEFF${local}`))).toEqual(JSON.parse(local));
+  });
+
+  it.each([
+    ['a missing file', join(folder, 'missing.json'), 'is unreadable'],
+    ['a file that is not JSON', file('bad.json', '{'), 'the settings file is not valid JSON'],
+    ['a file without an apiKey', file('key.json', JSON.stringify({ ...JSON.parse(local), apiKey: '' })), 'non-empty texts: apiKey'],
+    ['an empty list of instances', file('list.json', JSON.stringify({ ...JSON.parse(local), databaseURLs: [] })), 'databaseURLs must be'],
+  ])('refuses %s with the reason in one line', (_name, path, message) => {
+    expect(() => checkSettingsFile(path)).toThrow(message);
   });
 });
 
