@@ -21,6 +21,10 @@ describe('parseStartOptions', () => {
     [['--help'], { ...DEFAULTS, help: true }],
     [['--feed-interval', '500'], { ...DEFAULTS, feedIntervalMs: 500 }],
     [['--feed-interval=10', '--no-feed'], { ...DEFAULTS, feedIntervalMs: 10, feed: false }],
+    [['--shards', '4'], { ...DEFAULTS, shards: 4 }],
+    [['--shards=16', '--db-port', '65520'], { ...DEFAULTS, shards: 16, dbPort: 65520 }],
+    [['--shards', '3', '--port', '9003'], { ...DEFAULTS, shards: 3, port: 9003 }],
+    [['--shards', '3', '--port', '0', '--db-port', '0'], { ...DEFAULTS, shards: 3, port: 0, dbPort: 0 }],
   ])('reads %j', (argv, expected) => {
     expect(parseStartOptions(argv)).toEqual(expected);
   });
@@ -43,6 +47,12 @@ describe('parseStartOptions', () => {
     [['--feed-interval', '9'], '--feed-interval must be a whole number of milliseconds'],
     [['--feed-interval', '3600001'], '--feed-interval must be a whole number of milliseconds'],
     [['--feed-interval', '2.5'], '--feed-interval must be a whole number of milliseconds'],
+    [['--shards'], '--shards needs a value'],
+    [['--shards', '0'], '--shards must be a whole number from 1 to 16, not "0"'],
+    [['--shards', '17'], '--shards must be a whole number from 1 to 16'],
+    [['--shards', 'two'], '--shards must be a whole number from 1 to 16'],
+    [['--shards', '2', '--db-port', '65535'], '--db-port 65535 leaves no room for 2 databases'],
+    [['--shards', '3', '--port', '9002'], '--port 9002 is one of the database ports 9000-9002'],
   ])('refuses %j in one line', (argv, message) => {
     expect(() => parseStartOptions(argv)).toThrow(message);
   });
