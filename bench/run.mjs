@@ -70,7 +70,7 @@ async function buildFloor() {
 
 /** The database in a child process; resolves once it listens. */
 function startDatabaseProcess(tree, rules) {
-  const child = fork(join(BENCH, 'database-process.mjs'), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(join(ROOT, 'dev', 'database-process.mjs'), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   running.push(async () => {
     if (child.connected) {
       child.disconnect();
