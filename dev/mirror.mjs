@@ -239,7 +239,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       replicaRestUrls: replicas.map((port) => `http://127.0.0.1:${port}/`),
       log: console.log,
     });
-    mirror.ready.then(() => console.log(`mirror: 127.0.0.1:${source} to ${replicas.map((port) => `127.0.0.1:${port}`).join(', ')}; Ctrl-C stops it`));
+    const waiting = setTimeout(() => console.log(`mirror: still waiting for the source on 127.0.0.1:${source}`), 10_000);
+    mirror.ready.then(() => clearTimeout(waiting)).then(() => console.log(`mirror: 127.0.0.1:${source} to ${replicas.map((port) => `127.0.0.1:${port}`).join(', ')}; Ctrl-C stops it`));
     for (const signal of ['SIGINT', 'SIGTERM']) {
       process.on(signal, () => mirror.stop().then(() => process.exit(0)));
     }
