@@ -85,7 +85,8 @@ describe('the mirror', () => {
     await rest(source, 'PUT', 'matchdata/recent/r2', { t1: 'Sri Lanka', t2: 'Bangladesh' });
     await rest(source, 'DELETE', 'matchdata/upcoming/u1');
     await play(30, 35);
-    expect(mirror.state()[0].state).toBe('down');
+    // Down, or trying to copy the whole tree to it again.
+    expect(['down', 'copying']).toContain(mirror.state()[0].state);
 
     // It comes back empty on the same port and is copied whole.
     replica = await startDatabase({ port: replicaPort, tree: null, rules: RULES });
