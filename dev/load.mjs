@@ -1,11 +1,15 @@
 // `npm run load`: the live record followed by many simulated viewers spread
 // over several local database instances. For each number of shards K and of
-// viewers C it starts K database processes on 127.0.0.1, C viewers (raw
-// protocol clients in a few processes of their own), each on one shard
-// picked at random as the app picks, and plays the demo match on the first
-// shard through the REST back office while the mirror (dev/mirror.mjs)
-// carries each write to the others. It prints write-to-receive latency, the
-// share of writes that every viewer got, and each shard's CPU and memory.
+// viewers C it starts K database processes on 127.0.0.1 and one more, the
+// back office's own, which no viewer reads; C viewers (raw protocol clients
+// in a few processes of their own), each on one shard picked at random as
+// the app picks; and plays the demo match on the back office's database
+// through REST while the mirror (dev/mirror.mjs) carries each write to the K
+// shards. So every shard gets each write by the same road, whatever K is.
+// (firebase-server sends a change to its listeners one after the other, so
+// a mirror that followed a shard with viewers would wait for all of them.)
+// It prints write-to-receive latency, the share of writes that every viewer
+// got, how many came out of order, and each shard's CPU and memory.
 //
 // Everything stays on this machine's loopback address; the counts and the
 // time are bounded, and the run stops itself. The figures measure the local
@@ -88,13 +92,14 @@ async function measure({ shardCount, viewerCount, description, rules, startMirro
   const path = `matchdata/live/${description.key}`;
   const tree = { matchdata: { live: { [description.key]: { ...liveRecord(match), seq: -1, sentAt: 0 } } } };
 
-  const shards = Array.from({ length: shardCount }, () => child('database-process.mjs'));
-  const addresses = await withTimeout(Promise.all(shards.map((shard) => shard.ask({ tree, rules }, 'url'))), 'starting the shards');
-  if (shardCount > 1) {
-    const mirror = startMirror({ sourceUrl: addresses[0].url, replicaRestUrls: addresses.slice(1).map((address) => address.restUrl) });
-    running.push(mirror.stop);
-    await withTimeout(mirror.ready, 'starting the mirror');
-  }
+  const [backOffice, ...shards] = Array.from({ length: shardCount + 1 }, () => child('database-process.mjs'));
+  const [primary, ...addresses] = await withTimeout(
+    Promise.all([backOffice, ...shards].map((database) => database.ask({ tree, rules }, 'url'))),
+    'starting the databases',
+  );
+  const mirror = startMirror({ sourceUrl: primary.url, replicaRestUrls: addresses.map((address) => address.restUrl) });
+  running.push(mirror.stop);
+  await withTimeout(mirror.ready, 'starting the mirror');
 
   const processCount = Math.ceil(viewerCount / VIEWERS_PER_PROCESS);
   const viewerProcesses = Array.from({ length: processCount }, () => child('load-viewers.mjs'));
@@ -112,7 +117,7 @@ async function measure({ shardCount, viewerCount, description, rules, startMirro
 
   const before = await usage(shards);
   const started = now();
-  const source = new URL(`${path}.json`, addresses[0].restUrl);
+  const source = new URL(`${path}.json`, primary.restUrl);
   for (let seq = 0; seq < WRITES; seq++) {
     playBall(match);
     const response = await fetch(source, { method: 'PUT', body: JSON.stringify({ ...liveRecord(match), seq, sentAt: now() }) });
@@ -169,8 +174,8 @@ async function main() {
   const { startMirror } = await import('./mirror.mjs');
   const description = readDescription(join(ROOT, 'dev', 'feed-match.json'));
   const rules = readJsonObject(join(ROOT, 'database.rules.json'), 'rules file');
-  console.log(`Load: ${WRITES} writes of the live record, one every ${WRITE_INTERVAL_MS} ms, to shard 1 through the back office;` +
-    ' the mirror carries them to the other shards. Each viewer follows the record on one shard picked at random.');
+  console.log(`Load: ${WRITES} writes of the live record, one every ${WRITE_INTERVAL_MS} ms, by the back office to its own database;` +
+    ' the mirror carries them to the shards. Each viewer follows the record on one shard picked at random.');
   const rows = [];
   for (const shardCount of SHARD_COUNTS) {
     for (const viewerCount of VIEWER_COUNTS) {
