@@ -15,7 +15,7 @@ describe('the information dialog', () => {
     ['a number', 7.5, '7.5'],
     ['absent, as an empty message', undefined, ''],
     ['null, as an empty message', null, ''],
-  ])('opens "Information" with %s and one CLOSE button', async (_name, info, message) => {
+  ])('opens "Information" with %s and one CLOSE button, the only way to close it', async (_name, info, message) => {
     const { alerts, create, present } = fakeAlerts();
     await presentInfoBox(alerts, info);
     expect(create).toHaveBeenCalledTimes(1);
@@ -23,6 +23,7 @@ describe('the information dialog', () => {
       header: 'Information',
       message,
       buttons: [{ text: 'CLOSE', role: 'cancel' }],
+      backdropDismiss: false,
     });
     expect(present).toHaveBeenCalledTimes(1);
   });
