@@ -34,9 +34,16 @@ export interface AppPage {
 
 const REFUSED = 'Content security policy refused:';
 
+/** How a page is opened: its size, and what its context gets before the page exists (init scripts, bindings). */
+export interface PageOptions {
+  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
+}
+
 /** A phone-sized page that records the app's log lines and page errors. */
-export async function newAppPage(browser: Browser): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+export async function newAppPage(browser: Browser, options: PageOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, hasTouch: true });
+  await options.prepare?.(context);
   await context.addInitScript((prefix) => {
     document.addEventListener('securitypolicyviolation', (event) =>
       console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI || 'inline'}`),

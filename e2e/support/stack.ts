@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newAppPage, type AppPage } from './browser';
 import { startAppServer, type AppServer } from './app-server';
 import { startTestDatabase, type TestDatabase } from './database';
+import { newPhonePage, type Phone, type PhoneScreen } from './phone';
 
 /** What one test file runs against: a browser, its own database and the app served against it. */
 export interface TestStack {
@@ -14,6 +15,8 @@ export interface TestStack {
    * before the page loads, for listeners that must see its very first frames.
    */
   openHome(beforeLoad?: (app: AppPage) => void): Promise<AppPage>;
+  /** The same in the phone mode: the app on a simulated Android phone, through the real Capacitor bridge. */
+  openPhoneHome(screen?: PhoneScreen): Promise<Phone>;
 }
 
 /** The title that tells the home screen is drawn. */
@@ -64,6 +67,12 @@ export function useTestStack(tree: unknown = null): TestStack {
       await app.page.goto(started(server).url);
       await homeTitle(app.page).waitFor();
       return app;
+    },
+    async openPhoneHome(screen) {
+      const phone = await newPhonePage(started(browser), screen);
+      await phone.app.page.goto(started(server).url);
+      await homeTitle(phone.app.page).waitFor();
+      return phone;
     },
   };
 }

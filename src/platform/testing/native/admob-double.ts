@@ -30,9 +30,13 @@ interface BannerView {
  */
 export class AdmobDouble implements NativePluginDouble {
   readonly name = 'AdMob';
+  /** Every `@PluginMethod` of AdMob.java; those the app never calls are refused. */
   readonly methods = [
-    'initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner', 'removeBanner', 'prepareInterstitial',
-    'showInterstitial', 'prepareRewardVideoAd', 'showRewardVideoAd',
+    'loadAppOpen', 'showAppOpen', 'isAppOpenLoaded', 'initialize', 'requestTrackingAuthorization',
+    'trackingAuthorizationStatus', 'requestConsentInfo', 'showPrivacyOptionsForm', 'showConsentForm',
+    'resetConsentInfo', 'setApplicationMuted', 'setApplicationVolume', 'showBanner', 'hideBanner', 'resumeBanner',
+    'removeBanner', 'prepareInterstitial', 'showInterstitial', 'prepareRewardVideoAd', 'showRewardVideoAd',
+    'prepareRewardInterstitialAd', 'showRewardInterstitialAd',
   ] as const;
 
   /** How each unit loads; a unit not named loads. */
