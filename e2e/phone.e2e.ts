@@ -147,6 +147,13 @@ test('the live screen shows the /adunits banner, keeps its scoreboard and the of
   // An ad break: the interstitial of /adunits is loaded and shown by the plugin.
   await stack.database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1208 });
   await expect.poll(() => phone.admob.fullScreenShown, WAIT).toEqual([`interstitial ${INTERSTITIAL_UNIT}`]);
+  // The fifth break brings a reward video as well.
+  for (let run = 1; run <= 4; run++) {
+    await stack.database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1208 + run });
+    await expect.poll(() => screen.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain(`${1208 + run}/3`);
+  }
+  await expect.poll(() => phone.admob.fullScreenShown.filter((shown) => shown.startsWith('rewardVideo')), WAIT)
+    .toEqual([`rewardVideo ${REWARD_UNIT}`]);
 
   // Offline: the toast sits above the banner; back online the screen loads again.
   await phone.setOnline(false);
@@ -160,8 +167,8 @@ test('the live screen shows the /adunits banner, keeps its scoreboard and the of
   });
   expect(toastBox.bottom).toBeLessThanOrEqual(area.bottom);
   await phone.setOnline(true);
-  await stack.database.patch('/matchdata/live/m1', { t1Rn: 1212, adBk: 0 });
-  await expect.poll(() => screen.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain('1212/3');
+  await stack.database.patch('/matchdata/live/m1', { t1Rn: 1220, adBk: 0 });
+  await expect.poll(() => screen.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain('1220/3');
 
   // Back: the screen is left as with its back control; the display may sleep again.
   await phone.pressBack();
