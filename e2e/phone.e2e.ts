@@ -257,6 +257,43 @@ test.each([
   expect(pageErrors).toEqual([]);
 });
 
+test('a live-screen banner that fails to load writes its reason once and gives its room back; odd ad units reach no SDK', async () => {
+  await stack.database.put('/adunits', ['unused', BANNER_UNIT, { nested: 'object' }, 12345]);
+  const phone = await openPhoneHome();
+  const { page, logLines, pageErrors } = phone.app;
+  await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
+  phone.admob.loads.set(BANNER_UNIT, { loads: false, code: 3, message: 'No fill.' });
+  await openLiveScreen(phone);
+  await expect.poll(() => logLines.filter((line) => line.startsWith('Banner show error ')), WAIT).toHaveLength(1);
+  expect(logLines.find((line) => line.startsWith('Banner show error '))).toContain('No fill. (code 3)');
+  expect(logLines).not.toContain('banner show ready');
+  expect(phone.admob.banner).toBeUndefined();
+  await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--app-banner-height')), WAIT).toBe('');
+  // An ad break with an interstitial id that is an object: refused before the plugin; the screen carries on.
+  await stack.database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1300 });
+  await expect.poll(() => page.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain('1300/3');
+  // The home screen's first banner, its "Live Line" interstitial and this one, each refused with its reason.
+  await expect.poll(() => logLines.filter((line) => line.startsWith('Error: no ad-unit id')).length, WAIT).toBe(3);
+  expect(phone.admob.fullScreenShown).toEqual([]);
+  expect(phone.refused).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('"Share App", on the home screen and in the side menu, reaches the phone\'s share sheet with its own text', async () => {
+  const phone = await openPhoneHome();
+  const { page, pageErrors } = phone.app;
+  await page.getByRole('button', { name: 'Share App' }).click();
+  await expect.poll(() => phone.share.shared.length, WAIT).toBe(1);
+  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
+  await page.locator('ion-menu').getByText('Share App').click();
+  await expect.poll(() => phone.share.shared.length, WAIT).toBe(2);
+  const [home, menu] = phone.share.shared;
+  expect(home).toEqual({ text: expect.stringContaining('We offer you complete coverage'), title: 'Quenlark mobile app' });
+  expect(menu).toEqual({ text: expect.stringContaining('Download now on Google Play = https://'), title: 'Quenlark mobile app' });
+  expect(phone.refused).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
 test('a bad settings file shows the start-up problem and takes the splash screen down', async () => {
   const broken = await startAppServer('{"apiKey": ');
   try {
