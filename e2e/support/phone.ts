@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import capacitorConfig from '../../capacitor.config';
 import { AdmobDouble } from '../../src/platform/testing/native/admob-double';
-import type { NativeData, NativeHost, NativePluginDouble } from '../../src/platform/testing/native/native-plugin';
+import { NOT_ANSWERED, type NativeData, type NativeHost, type NativePluginDouble } from '../../src/platform/testing/native/native-plugin';
 import { newAppPage, type AppPage } from './browser';
 import {
   AppDouble, KeepAwakeDouble, NetworkDouble, ShareDouble, SplashScreenDouble, StatusBarDouble,
@@ -120,7 +120,7 @@ class NativeSide {
       options,
       resolve: (data) => this.answer({ callbackId, pluginId, methodName, success: true, data: data ?? {} }),
       reject: (message) => {
-        if (message.endsWith('is not answered by this double')) {
+        if (message.endsWith(NOT_ANSWERED)) {
           this.refused.push(`${pluginId}.${methodName}`);
         }
         this.answer({ callbackId, pluginId, methodName, success: false, error: { message } });

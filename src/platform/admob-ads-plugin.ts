@@ -28,9 +28,6 @@ export function bannerHeightOnRoot(doc: Document): BannerHeightListener {
   };
 }
 
-/** What a banner request loads: a unit id and the test flag. */
-type BannerRequest = AdmobRequest;
-
 interface PendingLoad {
   resolve(): void;
   reject(reason: unknown): void;
@@ -69,7 +66,7 @@ export class AdmobAdsPlugin extends AdsPlugin {
    * asks for `show` as soon as its `prepare` has answered, and the answers
    * come in the order of this queue, so each `show` takes its own request.
    */
-  private readonly preparedBanners: BannerRequest[] = [];
+  private readonly preparedBanners: AdmobRequest[] = [];
   /** The unit of the banner on screen, loaded; undefined when there is none. */
   private shownBannerId: string | undefined;
   private bannerTurn: Promise<void> = Promise.resolve();
@@ -168,7 +165,7 @@ export class AdmobAdsPlugin extends AdsPlugin {
     return turn;
   }
 
-  private async showPreparedBanner(request: BannerRequest): Promise<void> {
+  private async showPreparedBanner(request: AdmobRequest): Promise<void> {
     if (this.shownBannerId === request.adId) {
       return;
     }

@@ -1,4 +1,4 @@
-import type { NativeCall, NativeData, NativeHost, NativePluginDouble } from './native-plugin';
+import { NOT_ANSWERED, type NativeCall, type NativeData, type NativeHost, type NativePluginDouble } from './native-plugin';
 
 /** How one ad unit answers a load: it loads, or it fails with the SDK's error. */
 export type AdLoad = { readonly loads: true } | { readonly loads: false; readonly code: number; readonly message: string };
@@ -104,7 +104,7 @@ export class AdmobDouble implements NativePluginDouble {
       case 'showRewardVideoAd':
         return this.showFullScreen(call, 'rewardVideo');
       default:
-        return call.reject(`AdMob.${method} is not answered by this double`);
+        return call.reject(`AdMob.${method} ${NOT_ANSWERED}`);
     }
   }
 

@@ -26,3 +26,6 @@ export interface NativePluginDouble {
   readonly methods: readonly string[];
   call(method: string, call: NativeCall): void;
 }
+
+/** The end of the refusal a double gives for a method the app never calls. */
+export const NOT_ANSWERED = 'is not answered by this double';
