@@ -12,6 +12,8 @@ export interface ConsentAnswer {
 
 /** The AdMob SDK's delays: an ad takes a while to load. */
 const LOAD_DELAY_MS = 20;
+/** How late a task posted to a busy UI thread runs: later than a round trip over the bridge. */
+const BUSY_UI_THREAD_MS = 50;
 /** The plugin's fallback unit when a call gives no `adId` (`AdOptions.getTestingId`). */
 export const TESTING_BANNER_ID = 'ca-app-pub-3940256099942544/6300978111';
 
@@ -161,7 +163,12 @@ export class AdmobDouble implements NativePluginDouble {
     }, LOAD_DELAY_MS);
   }
 
-  /** The call answers at once; the view goes in a later UI-thread task, which tells the size 0. */
+  /**
+   * The call answers at once; the view goes in a task posted to the UI thread,
+   * which tells the size 0. Which comes first, that task or the page's next
+   * call, is a race on the phone; the double runs the task late, the order a
+   * caller must survive.
+   */
   private removeBanner(call: NativeCall): void {
     if (this.banner !== undefined) {
       this.host.later(() => {
@@ -170,7 +177,7 @@ export class AdmobDouble implements NativePluginDouble {
           this.loadedBanner = undefined;
           this.host.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
         }
-      });
+      }, BUSY_UI_THREAD_MS);
     }
     call.resolve();
   }
