@@ -58,15 +58,20 @@ beforeEach(async () => {
   await stack.database.put('/', TREE);
 });
 
-async function openPhone(screen: PhoneScreen = SMALL_PHONE, address?: string): Promise<Phone> {
+async function openPhone(
+  screen: PhoneScreen = SMALL_PHONE,
+  address?: string,
+  beforeLoad?: (phone: Phone) => Promise<void>,
+): Promise<Phone> {
   const phone = await newPhonePage(stack.browser, screen);
   phones.push(phone);
+  await beforeLoad?.(phone);
   await phone.app.page.goto(address ?? server!.url);
   return phone;
 }
 
-async function openPhoneHome(screen: PhoneScreen = SMALL_PHONE): Promise<Phone> {
-  const phone = await openPhone(screen);
+async function openPhoneHome(screen: PhoneScreen = SMALL_PHONE, beforeLoad?: (phone: Phone) => Promise<void>): Promise<Phone> {
+  const phone = await openPhone(screen, undefined, beforeLoad);
   await homeTitle(phone.app.page).waitFor();
   return phone;
 }
@@ -107,8 +112,17 @@ async function openLiveScreen(phone: Phone): Promise<Locator> {
 }
 
 test('start-up: the splash screen waits for the app, the shell banner shows its unit, consent comes first', async () => {
-  const phone = await openPhoneHome();
+  // A slow start: the settings file takes longer than the splash screen would stay up by itself.
+  let splashWhileStarting: string | undefined = 'not looked at';
+  const phone = await openPhoneHome(SMALL_PHONE, async (starting) => {
+    await starting.app.context.route('**/settings.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 900));
+      splashWhileStarting = starting.splash.hiddenBy;
+      await route.continue();
+    });
+  });
   const { page, pageErrors } = phone.app;
+  expect(splashWhileStarting).toBeUndefined();
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
   expect(phone.splash.hiddenBy).toBe('app');
   expect(phone.statusBar.styles).toEqual(['DEFAULT']);
