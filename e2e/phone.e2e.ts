@@ -3,7 +3,7 @@
 // embedded database. Start-up, the banner and the room made for it, the live
 // screen with its ad breaks, offline and back, lists, notices, the side menu
 // and the back button everywhere.
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from './support/app-server';
 import { newPhonePage, LARGE_PHONE, SMALL_PHONE, type Phone, type PhoneScreen } from './support/phone';
@@ -50,6 +50,14 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
+});
+
+// Every journey runs without a page error and without a plugin call that no double answers.
+afterEach(() => {
+  for (const phone of phones) {
+    expect(phone.refused).toEqual([]);
+    expect(phone.app.pageErrors).toEqual([]);
+  }
 });
 
 beforeEach(async () => {
@@ -121,7 +129,7 @@ test('start-up: the splash screen waits for the app, the shell banner shows its 
       await route.continue();
     });
   });
-  const { page, pageErrors } = phone.app;
+  const { page } = phone.app;
   expect(splashWhileStarting).toBeUndefined();
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
   expect(phone.splash.hiddenBy).toBe('app');
@@ -137,13 +145,11 @@ test('start-up: the splash screen waits for the app, the shell banner shows its 
   expect((await box(homeTitle(page))).top).toBeGreaterThanOrEqual(area.top);
   const lastTile = page.getByRole('button', { name: 'Share App' });
   expect((await scrolledToEnd(page, 'app-home', lastTile)).bottom).toBeLessThanOrEqual(area.bottom);
-  expect(phone.refused).toEqual([]);
-  expect(pageErrors).toEqual([]);
 });
 
 test('the live screen shows the /adunits banner, keeps its scoreboard and the offline toast clear of it, and shows ad breaks', async () => {
   const phone = await openPhoneHome();
-  const { page, logLines, pageErrors } = phone.app;
+  const { page, logLines } = phone.app;
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
   const screen = await openLiveScreen(phone);
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(BANNER_UNIT);
@@ -188,13 +194,11 @@ test('the live screen shows the /adunits banner, keeps its scoreboard and the of
   await phone.pressBack();
   await expect.poll(() => page.locator('app-liveline').count(), WAIT).toBe(0);
   await expect.poll(() => phone.keepAwake.keptAwake, WAIT).toBe(false);
-  expect(phone.refused).toEqual([]);
-  expect(pageErrors).toEqual([]);
 });
 
 test('back presses: the action sheet closes, the Information dialog stays until CLOSE, lists go back, the home screen leaves', async () => {
   const phone = await openPhoneHome();
-  const { page, pageErrors } = phone.app;
+  const { page } = phone.app;
 
   await page.getByRole('button', { name: 'Live Line' }).click();
   await page.locator('ion-action-sheet').getByText('Live Match List').waitFor();
@@ -242,8 +246,6 @@ test('back presses: the action sheet closes, the Information dialog stays until 
   await expect.poll(() => phone.appPlugin.inBackground, WAIT).toBe(true);
   expect(phone.appPlugin.finished).toBe(false);
   expect(await homeTitle(page).isVisible()).toBe(true);
-  expect(phone.refused).toEqual([]);
-  expect(pageErrors).toEqual([]);
 });
 
 test.each([
@@ -251,7 +253,7 @@ test.each([
   ['412 x 915', LARGE_PHONE],
 ])('the lists and notices stay clear of the system bars and the banner at %s', async (_size, screenSize) => {
   const phone = await openPhoneHome(screenSize);
-  const { page, pageErrors } = phone.app;
+  const { page } = phone.app;
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
   const area = clearArea(phone);
   await page.getByRole('button', { name: 'Recent' }).click();
@@ -268,13 +270,12 @@ test.each([
   expect((await box(close)).bottom).toBeLessThanOrEqual(area.bottom);
   await close.click();
   await expect.poll(() => page.locator('ion-modal').count(), WAIT).toBe(0);
-  expect(pageErrors).toEqual([]);
 });
 
 test('a live-screen banner that fails to load writes its reason once and gives its room back; odd ad units reach no SDK', async () => {
   await stack.database.put('/adunits', ['unused', BANNER_UNIT, { nested: 'object' }, 12345]);
   const phone = await openPhoneHome();
-  const { page, logLines, pageErrors } = phone.app;
+  const { page, logLines } = phone.app;
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
   phone.admob.loads.set(BANNER_UNIT, { loads: false, code: 3, message: 'No fill.' });
   await openLiveScreen(phone);
@@ -289,13 +290,11 @@ test('a live-screen banner that fails to load writes its reason once and gives i
   // The home screen's first banner, its "Live Line" interstitial and this one, each refused with its reason.
   await expect.poll(() => logLines.filter((line) => line.startsWith('Error: no ad-unit id')).length, WAIT).toBe(3);
   expect(phone.admob.fullScreenShown).toEqual([]);
-  expect(phone.refused).toEqual([]);
-  expect(pageErrors).toEqual([]);
 });
 
 test('"Share App", on the home screen and in the side menu, reaches the phone\'s share sheet with its own text', async () => {
   const phone = await openPhoneHome();
-  const { page, pageErrors } = phone.app;
+  const { page } = phone.app;
   await page.getByRole('button', { name: 'Share App' }).click();
   await expect.poll(() => phone.share.shared.length, WAIT).toBe(1);
   await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
@@ -304,8 +303,6 @@ test('"Share App", on the home screen and in the side menu, reaches the phone\'s
   const [home, menu] = phone.share.shared;
   expect(home).toEqual({ text: expect.stringContaining('We offer you complete coverage'), title: 'Quenlark mobile app' });
   expect(menu).toEqual({ text: expect.stringContaining('Download now on Google Play = https://'), title: 'Quenlark mobile app' });
-  expect(phone.refused).toEqual([]);
-  expect(pageErrors).toEqual([]);
 });
 
 test('a bad settings file shows the start-up problem and takes the splash screen down', async () => {
