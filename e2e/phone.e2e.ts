@@ -46,6 +46,7 @@ let phones: Phone[] = [];
 beforeAll(async () => {
   // A shell unit of its own, so that the start-up banner cannot be mistaken for the plugin's fallback test unit.
   server = await startAppServer({ ...stack.database.settings, shellBannerUnitId: SHELL_UNIT });
+  stack.database.allowOrigin(new URL(server.url).origin);
 });
 
 afterAll(async () => {
