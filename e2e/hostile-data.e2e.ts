@@ -131,6 +131,52 @@ test('both lists: records of every kind, bare values, prototype keys and holes, 
   await app.context.close();
 });
 
+test('a key named hasOwnProperty: ignored as a field, one more entry as a key, and every screen keeps following', async () => {
+  const odd = 'hasOwnProperty';
+  const nested = { [odd]: { [odd]: 'deeper' } };
+  await stack.database.put('/', {
+    matchdata: {
+      live: { m1: { t1: 'India', t2: 'Australia', [odd]: 'x', info: nested }, [odd]: { t1: 'Keyed', t2: 'Match' } },
+      recent: { r1: { t1: 'England', t2: 'Kenya', mDt: 1, [odd]: nested }, [odd]: { t1: 'Keyed', t2: 'Recent', mDt: 2 } },
+    },
+    adunits: { 0: 'app', 1: 'ca-app-pub-1/banner', [odd]: nested },
+    tipsdata: { 0: 'the first tip', [odd]: 'x' },
+  });
+  const app = await stack.openHome();
+  const { page } = app;
+  await page.getByRole('button', { name: 'Tips', exact: true }).click();
+  const tips = page.locator('app-tips [data-testid="notice-text"]');
+  await expect.poll(() => tips.textContent(), WAIT).toBe('the first tip');
+  await stack.database.patch('/tipsdata', { 0: 'a changed tip', [odd]: nested });
+  await expect.poll(() => tips.textContent(), WAIT).toBe('a changed tip');
+  await page.locator('app-tips').getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => page.locator('app-tips').count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Recent', exact: true }).click();
+  const teams = () => page.locator('app-recent [data-testid="card-team-2"]').allTextContents();
+  await expect.poll(teams, WAIT).toEqual(['Kenya', 'Recent']);
+  await stack.database.patch('/matchdata/recent/r1', { t2: 'Nepal', [odd]: 'x' });
+  await expect.poll(teams, WAIT).toEqual(['Nepal', 'Recent']);
+  await page.locator('app-recent').getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => page.locator('app-recent').count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByText('Live Match List').waitFor(WAIT);
+  expect(sorted(await sheet.getByRole('button').allTextContents())).toEqual(sorted(['India vs Australia', 'Keyed vs Match', 'Cancel']));
+  await sheet.getByRole('button', { name: 'India vs Australia' }).click();
+  const message = page.locator('app-liveline [data-testid="ball-message"]');
+  await expect.poll(() => page.locator('app-liveline [data-testid="team-1"]').textContent(), WAIT).toBe('India');
+  // As the back office would: the key written on its own, then one ball after another.
+  await stack.database.put(`/matchdata/live/m1/${odd}`, nested);
+  for (const ball of ['ball 1', 'ball 2', 'ball 3', 'ball 4']) {
+    await stack.database.patch('/matchdata/live/m1', { curScMsg: ball });
+    await expect.poll(() => message.textContent(), WAIT).toBe(ball);
+  }
+  await expectClean(app);
+  await app.context.close();
+});
+
 test('both notices: position 0 of every kind, a list with holes, then a plain text', async () => {
   await stack.database.put('/', { tipsdata: ['first'] });
   const app = await stack.openHome();

@@ -129,6 +129,25 @@ describe('the REST API', () => {
     expect(response.status).toBe(status);
   });
 
+  // (A start tree with a key named constructor is refused: the rules engine takes such an object for no object.)
+  it.each(['hasOwnProperty', 'propertyIsEnumerable', 'toString'])(
+    'keeps keys named %s: in the start tree, in a written object, a merge and a nested key',
+    async (name) => {
+      const own = await startDatabase({ port: 0, tree: { backoffice: { [name]: 'from the start', a: 1 } } });
+      expect((await rest(own, 'PUT', '/backoffice/b', { [name]: { [name]: 'nested' }, c: 2 })).status).toBe(200);
+      expect((await rest(own, 'PATCH', '/backoffice', { [name]: 'merged', d: 3 })).status).toBe(200);
+      expect((await rest(own, 'PUT', `/backoffice/e/${name}`, 'by its path')).status).toBe(200);
+      expect(await own.getValue('/backoffice')).toEqual({
+        [name]: 'merged',
+        a: 1,
+        b: { [name]: { [name]: 'nested' }, c: 2 },
+        d: 3,
+        e: { [name]: 'by its path' },
+      });
+      await own.close();
+    },
+  );
+
   it('takes a body of several megabytes', async () => {
     const text = 'x'.repeat(3_000_000);
     expect((await rest(database, 'PUT', '/backoffice/big', text)).status).toBe(200);

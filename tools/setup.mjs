@@ -2,7 +2,7 @@
 // installed from the lock file when missing or stale, and a Chromium found
 // (or installed on Debian as root) for the browser tests and the benchmark.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
@@ -35,11 +35,21 @@ export function runQuietly(command, args, options = {}) {
   }
 }
 
-/** Installs the locked dependencies when node_modules is missing or older than the lock file. */
+/**
+ * What an install is made from: the lock file and the patches that the
+ * install's postinstall step applies to installed packages (patches/).
+ */
+function installInputs() {
+  const patches = join(ROOT, 'patches');
+  const patchFiles = existsSync(patches) ? readdirSync(patches).map((name) => join(patches, name)) : [];
+  return [join(ROOT, 'package-lock.json'), ...patchFiles];
+}
+
+/** Installs the locked dependencies, patched, when node_modules is missing or older than the lock file or a patch. */
 export function ensureDependencies() {
-  const lock = join(ROOT, 'package-lock.json');
   const installed = join(ROOT, 'node_modules', '.package-lock.json');
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) {
+  const newest = Math.max(...installInputs().map((file) => statSync(file).mtimeMs));
+  if (existsSync(installed) && statSync(installed).mtimeMs >= newest) {
     return;
   }
   console.log('Installing dependencies (npm ci)...');
