@@ -1,17 +1,22 @@
 // Every screen under a back office that writes anything: each field holding
 // each kind of value, records that are bare values, lists with holes, keys of
 // the object prototype and texts of a megabyte. Every screen draws, shows
-// everything as text, runs nothing from the data and keeps following.
+// everything as text, runs nothing from the data and keeps following. Texts
+// past their bound are drawn cut, and huge values cost little after the first.
 import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppPage } from './support/browser';
 import { useTestStack } from './support/stack';
-import { expectNothingInterpreted, KINDS, MARKUP, recordOf } from './support/hostile';
+import { CELL_TEXT_LIMIT, ELLIPSIS, LOG_TEXT_LIMIT, LONG_TEXT_LIMIT } from '../src/shared/text-limits';
+import { expectNothingInterpreted, KINDS, MARKUP, recordOf, watchLongTasks } from './support/hostile';
 
 /** Fields named like the object prototype's members ("__proto__" the local database itself drops). */
 const PROTO_RECORD = { constructor: 'c', toString: 't', valueOf: { t1: 'nested' }, isPrototypeOf: 1, t1: 'Proto', t2: 'Type' };
 
 const BIG = 'W 4 <b id="pwned">six</b> '.repeat(Math.ceil((1024 * 1024) / 26)).slice(0, 1024 * 1024);
+const HUGE = BIG.repeat(9).slice(0, 9_200_000);
+const CELL_CUT = BIG.slice(0, CELL_TEXT_LIMIT) + ELLIPSIS;
+const LONG_CUT = BIG.slice(0, LONG_TEXT_LIMIT) + ELLIPSIS;
 
 const WAIT = { timeout: 15_000 };
 
@@ -208,44 +213,102 @@ test('both notices: position 0 of every kind, a list with holes, then a plain te
   await app.context.close();
 });
 
-test('texts of a megabyte reach the live screen, its dialog, a list card and a notice whole', async () => {
+test('texts of a megabyte: every cell, a card and a picker button draw the cell bound, the dialog and a notice the long bound', async () => {
   await stack.database.put('/', {
     matchdata: {
-      live: { big: { t1: BIG, t2: 'Small', curScMsg: BIG, info: BIG, ing: BIG } },
+      live: { big: { t1: BIG, t2: 'Small', curScMsg: BIG, info: BIG, ing: BIG, gNm: BIG, favTm: BIG, t1Back: BIG } },
       recent: { r1: { t1: BIG, t2: 'Small', mDt: 1 } },
     },
     tipsdata: [BIG],
   });
   const app = await stack.openHome();
   const { page } = app;
-  const length = (locator: Locator) => locator.evaluate((element) => element.textContent?.length ?? 0);
 
   await page.getByRole('button', { name: 'Tips', exact: true }).click();
   const tips = page.locator('app-tips [data-testid="notice-text"]');
-  await expect.poll(() => length(tips), WAIT).toBe(BIG.length);
-  expect(await tips.textContent()).toBe(BIG);
+  await expect.poll(() => tips.textContent(), WAIT).toBe(LONG_CUT);
   await page.locator('app-tips').getByRole('button', { name: 'Close' }).click();
   await expect.poll(() => page.locator('app-tips').count()).toBe(0);
 
   await page.getByRole('button', { name: 'Recent', exact: true }).click();
-  const card = page.locator('app-recent [data-testid="card-team-1"]');
-  await expect.poll(() => length(card), WAIT).toBe(BIG.length);
+  await expect.poll(() => page.locator('app-recent [data-testid="card-team-1"]').textContent(), WAIT).toBe(CELL_CUT);
   await page.locator('app-recent').getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.locator('app-recent').count()).toBe(0);
 
   await page.getByRole('button', { name: 'Live Line' }).click();
-  // The one live match's button, whose name is a megabyte long.
-  await page.locator('ion-action-sheet button').first().click();
+  const button = page.locator('ion-action-sheet button').first();
+  await expect.poll(() => button.textContent(), WAIT).toBe(`${CELL_CUT} vs Small`);
+  await button.click();
   const screen = page.locator('app-liveline');
-  await expect.poll(() => length(screen.locator('[data-testid="ball-message"]')), WAIT).toBe(BIG.length);
-  expect(await screen.locator('[data-testid="team-1"]').textContent()).toBe(BIG);
-  expect(await length(screen.locator('[data-testid="innings"]'))).toBe(BIG.length);
+  const cell = (id: string) => screen.locator(`[data-testid="${id}"]`).first().textContent();
+  await expect.poll(() => cell('ball-message'), WAIT).toBe(CELL_CUT);
+  // The favourite's rates are decided on the whole texts, then drawn cut.
+  for (const id of ['team-1', 'innings', 'match-line', 'rate-team', 'rate-cell']) {
+    expect(await cell(id), id).toBe(CELL_CUT);
+  }
   await screen.locator('[data-testid="info-button"]').click();
-  await expect.poll(() => length(page.locator('ion-alert .alert-message')), WAIT).toBe(BIG.length);
+  await expect.poll(() => page.locator('ion-alert .alert-message').textContent(), WAIT).toBe(LONG_CUT);
   await page.locator('ion-alert').getByRole('button', { name: 'CLOSE' }).click();
 
   await stack.database.patch('/matchdata/live/big', { curScMsg: 'SIX' });
-  await expect.poll(() => screen.locator('[data-testid="ball-message"]').textContent(), WAIT).toBe('SIX');
+  await expect.poll(() => cell('ball-message'), WAIT).toBe('SIX');
+  // The log line holds the value with each text cut.
+  expect(app.logLines.at(-1)?.length).toBeLessThan(8 * LOG_TEXT_LIMIT);
+  await expectClean(app);
+  await app.context.close();
+});
+
+test('texts of 9 MB in the live record and the tips: no task of the page takes a second, and no later change 250 ms', async () => {
+  // One text per write: the local back office takes bodies up to 16 MB.
+  await stack.database.put('/', { matchdata: { live: { huge: { t1: 'India', t2: 'Australia', curScMsg: HUGE } } } });
+  await stack.database.put('/matchdata/live/huge/info', HUGE);
+  await stack.database.put('/tipsdata', [HUGE]);
+  const app = await stack.openHome();
+  const { page } = app;
+  const longestTask = await watchLongTasks(page);
+
+  await page.getByRole('button', { name: 'Tips', exact: true }).click();
+  const tips = page.locator('app-tips [data-testid="notice-text"]');
+  await expect.poll(() => tips.evaluate((element) => element.textContent?.length), WAIT).toBe(LONG_TEXT_LIMIT + 1);
+  await page.locator('app-tips').getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => page.locator('app-tips').count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'India vs Australia' }).click();
+  const message = page.locator('app-liveline [data-testid="ball-message"]');
+  await expect.poll(() => message.evaluate((element) => element.textContent?.length), WAIT).toBe(CELL_TEXT_LIMIT + 1);
+  expect(await longestTask()).toBeLessThan(1000);
+
+  await stack.database.patch('/matchdata/live/huge', { curScMsg: 'ball 0' });
+  await expect.poll(() => message.textContent(), WAIT).toBe('ball 0');
+  await longestTask();
+  for (let ball = 1; ball <= 10; ball++) {
+    await stack.database.patch('/matchdata/live/huge', { curScMsg: `ball ${ball}` });
+    await expect.poll(() => message.textContent(), WAIT).toBe(`ball ${ball}`);
+  }
+  expect(await longestTask()).toBeLessThan(250);
+  await expectClean(app);
+  await app.context.close();
+});
+
+test.each([
+  ['50,000 fields', { t1: 'Wide', t2: 'Record', ...Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [`field${i}`, i])) }],
+  ['a field holding 100,000 numbers', { t1: 'Long', t2: 'List', lst6Bl: Array.from({ length: 100_000 }, (_, i) => i) }],
+])('a live record of %s: no later change takes a task of 250 ms', async (_name, record) => {
+  await stack.database.put('/', { matchdata: { live: { m1: record } } });
+  const app = await stack.openHome();
+  const { page } = app;
+  const longestTask = await watchLongTasks(page);
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: `${record.t1} vs ${record.t2}` }).click();
+  const message = page.locator('app-liveline [data-testid="ball-message"]');
+  await expect.poll(() => page.locator('app-liveline [data-testid="team-1"]').textContent(), WAIT).toBe(record.t1);
+  await longestTask();
+  for (let ball = 1; ball <= 10; ball++) {
+    await stack.database.patch('/matchdata/live/m1', { curScMsg: `ball ${ball}` });
+    await expect.poll(() => message.textContent(), WAIT).toBe(`ball ${ball}`);
+  }
+  expect(await longestTask()).toBeLessThan(250);
   await expectClean(app);
   await app.context.close();
 });

@@ -183,6 +183,24 @@ describe('the live record stream', () => {
     bare.close();
   });
 
+  it.each([
+    ['a record stored as a list of records', [{ t1: 'inside a list' }, { t1: 'another' }], EMPTY_RECORD],
+    ['a field holding 100,000 numbers', { t1: 'India', lst6Bl: Array.from({ length: 100_000 }, (_, i) => i) }, { t1: 'India' }],
+    [
+      'a record of 50,000 other fields',
+      { t1: 'India', ...Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [`f${i}`, i])) },
+      { t1: 'India' },
+    ],
+  ])('reads only the named single-valued fields of %s, also after a change', async (_name, stored, shown) => {
+    await seed({ matchdata: { live: { big: stored } } });
+    const stream = new Collector(service.getLiveMatch('big'));
+    expect(await stream.next()).toEqual(shown);
+    // Written into a list, the field makes it a record with that one field.
+    await rest(database, 'PATCH', '/matchdata/live/big', { curScMsg: 'ball 1' });
+    expect(await stream.next()).toEqual({ ...shown, curScMsg: 'ball 1' });
+    stream.close();
+  });
+
   it('serves two streams on one record independently, and a closed stream gets nothing more', async () => {
     await seed({ matchdata: { live: { m1: record } } });
     const first = new Collector(service.getLiveMatch('m1'));

@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, Mod
 import { DebugLog } from '../../platform/debug-log';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import type { FieldValue } from '../../shared/field-value';
+import { forLog } from '../../shared/text-limits';
 import { TIPS_NOTICE } from '../notice/notice-config';
 import { NoticeScreen } from '../notice/notice-screen';
 
@@ -19,7 +20,7 @@ export class TipsPage implements OnInit, OnDestroy {
   readonly tipsData: Signal<FieldValue>;
 
   constructor(modals: ModalController, service: FirebaseserviceProvider, log: DebugLog) {
-    this.screen = new NoticeScreen(TIPS_NOTICE, modals, service, (text) => log.log(text));
+    this.screen = new NoticeScreen(TIPS_NOTICE, modals, service, (text) => log.log(forLog(text)));
     this.tipsData = this.screen.text;
   }
 
