@@ -19,6 +19,12 @@ const CELL_CUT = BIG.slice(0, CELL_TEXT_LIMIT) + ELLIPSIS;
 const LONG_CUT = BIG.slice(0, LONG_TEXT_LIMIT) + ELLIPSIS;
 
 const WAIT = { timeout: 15_000 };
+/**
+ * The longest main-thread task that a small change of a huge record may take:
+ * far above one frame (16.7 ms), far below what such a change took before
+ * records were read field by field and pushed as merges (150 to 500 ms).
+ */
+const LATER_CHANGE_MS = 100;
 
 const stack = useTestStack();
 
@@ -258,7 +264,7 @@ test('texts of a megabyte: every cell, a card and a picker button draw the cell 
   await app.context.close();
 });
 
-test('texts of 9 MB in the live record and the tips: no task of the page takes a second, and no later change 250 ms', async () => {
+test('texts of 9 MB in the live record and the tips: no task of the page takes a second, and none of a later change 100 ms', async () => {
   // One text per write: the local back office takes bodies up to 16 MB.
   await stack.database.put('/', { matchdata: { live: { huge: { t1: 'India', t2: 'Australia', curScMsg: HUGE } } } });
   await stack.database.put('/matchdata/live/huge/info', HUGE);
@@ -286,7 +292,7 @@ test('texts of 9 MB in the live record and the tips: no task of the page takes a
     await stack.database.patch('/matchdata/live/huge', { curScMsg: `ball ${ball}` });
     await expect.poll(() => message.textContent(), WAIT).toBe(`ball ${ball}`);
   }
-  expect(await longestTask()).toBeLessThan(250);
+  expect(await longestTask()).toBeLessThan(LATER_CHANGE_MS);
   await expectClean(app);
   await app.context.close();
 });
@@ -294,7 +300,7 @@ test('texts of 9 MB in the live record and the tips: no task of the page takes a
 test.each([
   ['50,000 fields', { t1: 'Wide', t2: 'Record', ...Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [`field${i}`, i])) }],
   ['a field holding 100,000 numbers', { t1: 'Long', t2: 'List', lst6Bl: Array.from({ length: 100_000 }, (_, i) => i) }],
-])('a live record of %s: no later change takes a task of 250 ms', async (_name, record) => {
+])('a live record of %s: no task of a later change takes 100 ms', async (_name, record) => {
   await stack.database.put('/', { matchdata: { live: { m1: record } } });
   const app = await stack.openHome();
   const { page } = app;
@@ -308,7 +314,7 @@ test.each([
     await stack.database.patch('/matchdata/live/m1', { curScMsg: `ball ${ball}` });
     await expect.poll(() => message.textContent(), WAIT).toBe(`ball ${ball}`);
   }
-  expect(await longestTask()).toBeLessThan(250);
+  expect(await longestTask()).toBeLessThan(LATER_CHANGE_MS);
   await expectClean(app);
   await app.context.close();
 });

@@ -264,7 +264,7 @@ describe('the listens of a connection', () => {
     await new Promise((resolve) => socket.once('open', resolve));
     const pushes: string[] = [];
     socket.on('message', (data: unknown) => {
-      const path = /"a":"d","b":\{"p":"([^"]*)"/.exec(String(data));
+      const path = /"a":"[dm]","b":\{"p":"([^"]*)"/.exec(String(data));
       if (path) {
         pushes.push(path[1]);
       }
@@ -287,6 +287,43 @@ describe('the listens of a connection', () => {
     await rest(database, 'DELETE', '/adunits/4');
     await expect.poll(() => pushes.length).toBe(3);
     expect(pushes).toEqual(['tipsdata', 'adunits', 'adunits']);
+    socket.close();
+  });
+});
+
+describe('the pushes of a listen', () => {
+  const WebSocket = createRequire(createRequire(import.meta.url).resolve('firebase-server'))('ws');
+
+  it('carry the whole value first, then only the changed children as a merge, a removed one as null', async () => {
+    const fields = Object.fromEntries(Array.from({ length: 1_000 }, (_, i) => [`f${i}`, i]));
+    await rest(database, 'PUT', '/matchdata/live/wide', { t1: 'India', ...fields });
+    const socket = new WebSocket(`${database.url.replace('?', '/.ws?v=5&')}`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const pushes: { a: string; d: unknown }[] = [];
+    socket.on('message', (data: unknown) => {
+      const frame = /^\{/.test(String(data)) ? JSON.parse(String(data)) : undefined;
+      if (frame?.d?.a === 'd' || frame?.d?.a === 'm') {
+        pushes.push({ a: frame.d.a, d: frame.d.b.d });
+      }
+    });
+    socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/matchdata/live/wide', h: '' } } }));
+    await expect.poll(() => pushes.length).toBe(1);
+    expect(pushes[0]).toEqual({ a: 'd', d: { t1: 'India', ...fields } });
+
+    const steps: [string, 'PUT' | 'PATCH' | 'DELETE', string, unknown, { a: string; d: unknown }][] = [
+      ['one field changed', 'PATCH', '/matchdata/live/wide', { curScMsg: 'ball 1' }, { a: 'm', d: { curScMsg: 'ball 1' } }],
+      ['one field removed, one changed', 'PATCH', '/matchdata/live/wide', { f1: null, t1: 'Oman' }, { a: 'm', d: { f1: null, t1: 'Oman' } }],
+      ['a nested value written', 'PUT', '/matchdata/live/wide/info/text', 'x', { a: 'm', d: { info: { text: 'x' } } }],
+      ['a bare value in place of the record', 'PUT', '/matchdata/live/wide', 'a text', { a: 'd', d: 'a text' }],
+      ['a record again', 'PUT', '/matchdata/live/wide', { t1: 'Kenya' }, { a: 'd', d: { t1: 'Kenya' } }],
+      ['the record removed', 'DELETE', '/matchdata/live/wide', undefined, { a: 'd', d: null }],
+    ];
+    for (const [name, method, path, value, push] of steps) {
+      const before = pushes.length;
+      await rest(database, method, path, value);
+      await expect.poll(() => pushes.length, name).toBe(before + 1);
+      expect(pushes.at(-1), name).toEqual(push);
+    }
     socket.close();
   });
 });
