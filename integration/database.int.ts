@@ -321,7 +321,7 @@ describe('the pushes of a listen', () => {
     for (const [name, method, path, value, push] of steps) {
       const before = pushes.length;
       await rest(database, method, path, value);
-      await expect.poll(() => pushes.length, name).toBe(before + 1);
+      await expect.poll(() => pushes.length, { message: name }).toBe(before + 1);
       expect(pushes.at(-1), name).toEqual(push);
     }
     socket.close();
