@@ -33,6 +33,21 @@ const valuesTaken = (app: AppPage) => app.logLines.filter((line) => line.startsW
 
 const sorted = <T>(rows: T[]) => [...rows].sort((a, b) => (JSON.stringify(a) < JSON.stringify(b) ? -1 : 1));
 
+/**
+ * Writes ten balls, one after another, into the ball message of the live
+ * record the page follows, each drawn before the next; resolves with the
+ * longest task of the page meanwhile.
+ */
+async function longestTaskOfTenBalls(app: AppPage, key: string, longestTask: () => Promise<number>): Promise<number> {
+  const message = app.page.locator('app-liveline [data-testid="ball-message"]');
+  await longestTask();
+  for (let ball = 1; ball <= 10; ball++) {
+    await stack.database.patch(`/matchdata/live/${key}`, { curScMsg: `ball ${ball}` });
+    await expect.poll(() => message.textContent(), WAIT).toBe(`ball ${ball}`);
+  }
+  return longestTask();
+}
+
 /** Nothing from the data ran or became an element, and no error reached the page or the app's error handler. */
 async function expectClean(app: AppPage): Promise<void> {
   await expectNothingInterpreted(app.page);
@@ -285,14 +300,7 @@ test('texts of 9 MB in the live record and the tips: no task of the page takes a
   await expect.poll(() => message.evaluate((element) => element.textContent?.length), WAIT).toBe(CELL_TEXT_LIMIT + 1);
   expect(await longestTask()).toBeLessThan(1000);
 
-  await stack.database.patch('/matchdata/live/huge', { curScMsg: 'ball 0' });
-  await expect.poll(() => message.textContent(), WAIT).toBe('ball 0');
-  await longestTask();
-  for (let ball = 1; ball <= 10; ball++) {
-    await stack.database.patch('/matchdata/live/huge', { curScMsg: `ball ${ball}` });
-    await expect.poll(() => message.textContent(), WAIT).toBe(`ball ${ball}`);
-  }
-  expect(await longestTask()).toBeLessThan(LATER_CHANGE_MS);
+  expect(await longestTaskOfTenBalls(app, 'huge', longestTask)).toBeLessThan(LATER_CHANGE_MS);
   await expectClean(app);
   await app.context.close();
 });
@@ -307,14 +315,8 @@ test.each([
   const longestTask = await watchLongTasks(page);
   await page.getByRole('button', { name: 'Live Line' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: `${record.t1} vs ${record.t2}` }).click();
-  const message = page.locator('app-liveline [data-testid="ball-message"]');
   await expect.poll(() => page.locator('app-liveline [data-testid="team-1"]').textContent(), WAIT).toBe(record.t1);
-  await longestTask();
-  for (let ball = 1; ball <= 10; ball++) {
-    await stack.database.patch('/matchdata/live/m1', { curScMsg: `ball ${ball}` });
-    await expect.poll(() => message.textContent(), WAIT).toBe(`ball ${ball}`);
-  }
-  expect(await longestTask()).toBeLessThan(LATER_CHANGE_MS);
+  expect(await longestTaskOfTenBalls(app, 'm1', longestTask)).toBeLessThan(LATER_CHANGE_MS);
   await expectClean(app);
   await app.context.close();
 });
