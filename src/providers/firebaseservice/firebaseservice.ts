@@ -4,6 +4,7 @@ import { AdOptions, AdsPlugin } from '../../platform/ads-plugin';
 import { DebugLog } from '../../platform/debug-log';
 import { readFieldValue, type FieldValue } from '../../shared/field-value';
 import { readMatchFields, type MatchRecord } from '../../shared/match-record';
+import { clipText } from '../../shared/text-limits';
 import { isDatabaseKey } from './database-key';
 
 /** The live matches by key, in the order of the read; the map has no prototype, so any key is safe. */
@@ -170,8 +171,11 @@ function singleValueOf(snapshot: DataSnapshot): unknown {
   return snapshot.exists() && !snapshot.hasChildren() ? snapshot.val() : undefined;
 }
 
+/** How much of a refused key its log line shows. */
+const KEY_SHOWN_LIMIT = 80;
+
 function describeKey(key: unknown): string {
-  return typeof key === 'string' ? JSON.stringify(key.length > 80 ? `${key.slice(0, 80)}…` : key) : `a ${typeof key}`;
+  return typeof key === 'string' ? JSON.stringify(clipText(key, KEY_SHOWN_LIMIT)) : `a ${typeof key}`;
 }
 
 /** The unit id as the only option; no `id` at all when it is absent. */
