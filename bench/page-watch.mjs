@@ -27,6 +27,7 @@
  *   navigation start) of the first frame in which an element matching
  *   `selector` whose text holds `text` is visible, wholly inside the window
  *   and the topmost element at its centre (a tap there would reach it).
+ * - `centre(selector, text)`: the centre of the first such element, or null.
  * - `taps`: the times (ms since navigation start) of every touch start.
  * - `errors`: uncaught errors and unhandled rejections so far.
  */
@@ -85,11 +86,21 @@ export function installUpdateWatch() {
     (element.textContent ?? '').includes(text) && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && topmost(element);
 
   // Light DOM first; open shadow roots only when it has no match, to keep each check short.
-  const shownIn = (root, selector, text) =>
-    [...root.querySelectorAll(selector)].some((element) => matches(element, text)) ||
-    [...root.querySelectorAll('*')].some((host) => host.shadowRoot !== null && shownIn(host.shadowRoot, selector, text));
+  const firstShown = (root, selector, text) => {
+    const found = [...root.querySelectorAll(selector)].find((element) => matches(element, text));
+    if (found !== undefined) {
+      return found;
+    }
+    for (const host of root.querySelectorAll('*')) {
+      const inside = host.shadowRoot === null ? undefined : firstShown(host.shadowRoot, selector, text);
+      if (inside !== undefined) {
+        return inside;
+      }
+    }
+    return undefined;
+  };
 
-  const shown = ({ selector, text }) => shownIn(document, selector, text);
+  const shown = ({ selector, text }) => firstShown(document, selector, text) !== undefined;
 
   const onFrame = () => {
     frameAsked = false;
@@ -169,6 +180,10 @@ export function installUpdateWatch() {
     taps,
     get errors() {
       return errors;
+    },
+    centre(selector, text) {
+      const box = firstShown(document, selector, text)?.getBoundingClientRect();
+      return box === undefined ? null : { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     },
     expect(name, selector, text) {
       pending.push({ name, selector, text });

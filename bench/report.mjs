@@ -167,7 +167,7 @@ export function renderReport(results) {
         ],
       ),
       `Network: the write to the websocket message reaching the page. Processing: that message to the DOM change that shows ` +
-        `the token (the SDK, the page's own code, its framework). Waiting for a frame: the change to the start of the frame ` +
+        `the token (the SDK, the page's own code, its framework; a change is seen by a mutation observer, at the end of the script that made it). Waiting for a frame: the change to the start of the frame ` +
         `that draws it (0 when the change is made inside that frame). Rendering: from there to the end of the frame's main-thread ` +
         `work. Over ${app.count} app and ${floor.count} floor updates whose message was seen.`,
     );

@@ -129,31 +129,7 @@ async function mark(page, name, what, timeout = 30_000) {
 
 /** Taps the centre of the first element matching `selector` whose text holds `text` and that a tap would reach. */
 async function tapOn(page, selector, text) {
-  const centre = await page.call(
-    (wanted, words) => {
-      const search = (root) => {
-        for (const element of root.querySelectorAll(wanted)) {
-          const box = element.getBoundingClientRect();
-          const x = box.left + box.width / 2;
-          const y = box.top + box.height / 2;
-          const hit = element.getRootNode().elementFromPoint(x, y);
-          if ((element.textContent ?? '').includes(words) && hit !== null && element.contains(hit)) {
-            return { x, y };
-          }
-        }
-        for (const host of root.querySelectorAll('*')) {
-          const found = host.shadowRoot ? search(host.shadowRoot) : null;
-          if (found) {
-            return found;
-          }
-        }
-        return null;
-      };
-      return search(document);
-    },
-    selector,
-    text,
-  );
+  const centre = await page.call((wanted, words) => window.__bench.centre(wanted, words), selector, text);
   if (centre === null) {
     throw new SetupError(`nothing to tap for "${text}"`);
   }
