@@ -8,7 +8,7 @@ export const USAGE = `usage: npm run bench -- [--quick] [--updates N] [--rate N]
   --rate N            mean updates per second while timing; each gap is 0.5 to 1.5 times the mean (default 20)
   --memory-updates N  updates before the second memory reading (default 10000)
   --startup-runs N    start-ups per page and CPU setting; the median is reported (default 5)
-  --profile           also record a CPU profile of the app while it follows updates (bench/results/app.cpuprofile)
+  --profile           also record a CPU profile of each page with software GL (bench/results/app.cpuprofile, floor.cpuprofile)
   --skip-build        measure the builds already in bench/results instead of building again
   --help              show this text`;
 
