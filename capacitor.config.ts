@@ -6,6 +6,17 @@ const config: CapacitorConfig = {
   webDir: 'www',
   // Pinch zoom stays on for readers who need a closer look (see the README).
   zoomEnabled: true,
+  plugins: {
+    // The app hides the splash screen itself once it is ready, or when it shows why it cannot start.
+    SplashScreen: {
+      launchAutoHide: false,
+    },
+    // The page is drawn under the system bars; their insets reach the styles as CSS values.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
+  },
 };
 
 export default config;

@@ -1,104 +1,220 @@
 // Code that the benchmark puts into the pages it measures, app and floor
-// alike. Playwright sends each function's source to the page, so each is
-// self-contained.
-/* global ResizeObserver */
+// alike, before any page script. Each function is sent to the page as its
+// source, so each is self-contained.
+/* global ResizeObserver, MutationObserver, MessageChannel */
 
 /**
- * The frame watch: while something is watched, a tiny probe element changes
- * width on every animation frame; its resize observation is delivered after
- * the frame's style and layout, after every animation-frame callback the page
- * itself has (Angular's included), just before paint. What the watch reads
- * there is what that frame paints.
+ * The update watch. It never makes frames of its own accord: nothing runs
+ * between updates, and a frame is asked for only when the watched text has
+ * changed (and while a start-up expectation is pending, after each DOM change
+ * or animation end), so each page renders as often as it would without it.
  *
+ * A frame is observed with a one-shot resize of a tiny probe element: the
+ * resize observation is delivered in the rendering step of the very frame
+ * that draws the change (after its animation-frame callbacks, style and
+ * layout, before paint), even when the change itself was made in an
+ * animation-frame callback. A message posted from there runs once that
+ * frame's paint is done on the main thread.
+ *
+ * - `follow(selector)`: for every token (`#` and seven digits) that shows in
+ *   that element's text, records in epoch ms (`performance.timeOrigin +
+ *   performance.now()`): `message`, when a websocket message carrying it
+ *   arrived; `change`, when the DOM changed to show it; `frameStart`, the
+ *   start of the frame that drew it (`document.timeline.currentTime`);
+ *   `frameDone`, when that frame's main-thread work ended. `take()` hands the
+ *   records over; `unfollow()` stops.
  * - `expect(name, selector, text)`: `marks[name]` becomes the time (ms since
- *   navigation start) of the first frame that shows an element matching
- *   `selector` whose text holds `text`, visible and wholly inside the window.
- * - `follow(selector)`: every change of that element's text is kept with the
- *   frame's time in epoch ms (`performance.timeOrigin + performance.now()`);
- *   `take()` hands the list over and empties it; `unfollow()` stops.
- * - `taps`: the times (ms since navigation start) of every click.
+ *   navigation start) of the first frame in which an element matching
+ *   `selector` whose text holds `text` is visible, wholly inside the window
+ *   and the topmost element at its centre (a tap there would reach it).
+ * - `centre(selector, text)`: the centre of the first such element, or null.
+ * - `taps`: the times (ms since navigation start) of every touch start.
+ * - `errors`: uncaught errors and unhandled rejections so far.
  */
-export function installFrameWatch() {
-  const pending = [];
-  const seen = [];
+export function installUpdateWatch() {
+  const epoch = (at) => performance.timeOrigin + at;
+  const TOKEN = /#\d{7}/g;
   const marks = {};
   const taps = [];
-  let followed = null;
-  let lastText = null;
+  const pending = [];
+  const received = new Map();
+  const records = new Map();
+  const unframed = [];
+  let following = false;
+  let followObserver = null;
   let probe = null;
-  let running = false;
-  let wide = false;
+  let frameAsked = false;
+  let errors = 0;
 
-  const shown = (selector, text) => {
-    for (const element of document.querySelectorAll(selector)) {
-      if ((element.textContent ?? '').includes(text) && element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        const box = element.getBoundingClientRect();
-        if (box.width > 0 && box.top >= 0 && box.left >= 0 && box.bottom <= window.innerHeight && box.right <= window.innerWidth) {
-          return true;
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = new Proxy(NativeSocket, {
+    construct(target, args, newTarget) {
+      const socket = Reflect.construct(target, args, newTarget);
+      socket.addEventListener('message', (event) => {
+        if (following && typeof event.data === 'string') {
+          const at = epoch(performance.now());
+          for (const token of event.data.match(TOKEN) ?? []) {
+            if (!received.has(token)) {
+              received.set(token, at);
+            }
+          }
         }
-      }
-    }
-    return false;
+      });
+      return socket;
+    },
+  });
+
+  const whenPainted = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done(epoch(performance.now()));
+    };
+    channel.port2.postMessage(null);
   };
 
-  const inspect = () => {
+  const topmost = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0 || box.top < 0 || box.left < 0 || box.bottom > window.innerHeight || box.right > window.innerWidth) {
+      return false;
+    }
+    const hit = element.getRootNode().elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  };
+
+  const matches = (element, text) =>
+    (element.textContent ?? '').includes(text) && element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && topmost(element);
+
+  // Light DOM first; open shadow roots only when it has no match, to keep each check short.
+  const firstShown = (root, selector, text) => {
+    const found = [...root.querySelectorAll(selector)].find((element) => matches(element, text));
+    if (found !== undefined) {
+      return found;
+    }
+    for (const host of root.querySelectorAll('*')) {
+      const inside = host.shadowRoot === null ? undefined : firstShown(host.shadowRoot, selector, text);
+      if (inside !== undefined) {
+        return inside;
+      }
+    }
+    return undefined;
+  };
+
+  const shown = ({ selector, text }) => firstShown(document, selector, text) !== undefined;
+
+  const onFrame = () => {
+    frameAsked = false;
     const at = performance.now();
+    if (unframed.length > 0) {
+      const frameStart = epoch(Math.min(document.timeline.currentTime ?? at, at));
+      const drawn = unframed.splice(0);
+      for (const record of drawn) {
+        record.frameStart = frameStart;
+      }
+      whenPainted((done) => drawn.forEach((record) => (record.frameDone = done)));
+    }
     for (let i = pending.length - 1; i >= 0; i--) {
-      if (shown(pending[i].selector, pending[i].text)) {
+      if (shown(pending[i])) {
         marks[pending[i].name] = at;
         pending.splice(i, 1);
       }
     }
-    if (followed !== null) {
-      const text = document.querySelector(followed)?.textContent ?? null;
-      if (text !== lastText) {
-        lastText = text;
-        seen.push([text, performance.timeOrigin + at]);
+    if (pending.length > 0) {
+      const running = document.getAnimations().filter((animation) => animation.playState === 'running');
+      if (running.length > 0) {
+        Promise.race(running.map((animation) => animation.finished)).then(askFrame, askFrame);
       }
     }
   };
 
-  const frame = () => {
-    if (pending.length === 0 && followed === null) {
-      running = false;
+  function askFrame() {
+    if (frameAsked) {
       return;
     }
+    if (document.body === null) {
+      document.addEventListener('DOMContentLoaded', askFrame, { once: true });
+      return;
+    }
+    frameAsked = true;
     if (probe === null) {
       probe = document.createElement('div');
       probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;contain:strict;visibility:hidden;pointer-events:none';
-      (document.body ?? document.documentElement).append(probe);
-      new ResizeObserver(inspect).observe(probe);
+      document.body.append(probe);
+      // A new element's first observation comes in the next frame, as a resize would.
+      new ResizeObserver(onFrame).observe(probe);
+    } else {
+      probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
     }
-    wide = !wide;
-    probe.style.width = wide ? '2px' : '1px';
-    requestAnimationFrame(frame);
+  }
+
+  const noteChange = (element) => {
+    const at = epoch(performance.now());
+    let changed = false;
+    for (const token of (element?.textContent ?? '').match(TOKEN) ?? []) {
+      if (!records.has(token)) {
+        const record = { token, message: received.get(token), change: at };
+        records.set(token, record);
+        unframed.push(record);
+        changed = true;
+      }
+    }
+    if (changed) {
+      askFrame();
+    }
   };
 
-  const run = () => {
-    if (!running) {
-      running = true;
-      requestAnimationFrame(frame);
+  const documentObserver = new MutationObserver((mutations) => {
+    if (pending.length === 0) {
+      documentObserver.disconnect();
+    } else if (mutations.some((mutation) => mutation.target !== probe)) {
+      askFrame();
     }
-  };
+  });
 
-  window.addEventListener('click', () => taps.push(performance.now()), true);
+  window.addEventListener('touchstart', () => taps.push(performance.now()), { capture: true, passive: true });
+  window.addEventListener('error', () => (errors += 1));
+  window.addEventListener('unhandledrejection', () => (errors += 1));
+
   window.__bench = {
     marks,
     taps,
+    get errors() {
+      return errors;
+    },
+    centre(selector, text) {
+      const box = firstShown(document, selector, text)?.getBoundingClientRect();
+      return box === undefined ? null : { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    },
     expect(name, selector, text) {
       pending.push({ name, selector, text });
-      run();
+      documentObserver.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      askFrame();
     },
     follow(selector) {
-      followed = selector;
-      lastText = null;
-      run();
+      const element = document.querySelector(selector);
+      if (element === null) {
+        return false;
+      }
+      received.clear();
+      records.clear();
+      following = true;
+      followObserver = new MutationObserver(() => noteChange(element));
+      followObserver.observe(element, { subtree: true, childList: true, characterData: true });
+      for (const token of (element.textContent ?? '').match(TOKEN) ?? []) {
+        records.set(token, null);
+      }
+      return true;
     },
     unfollow() {
-      followed = null;
+      following = false;
+      followObserver?.disconnect();
+      followObserver = null;
     },
     take() {
-      return seen.splice(0);
+      const list = [...records.values()].filter((record) => record !== null && record.frameDone !== undefined);
+      records.clear();
+      received.clear();
+      return list;
     },
   };
 }

@@ -1,17 +1,20 @@
 // `npm run bench`: builds the app and the floor page, starts the embedded
 // database and two static servers on free loopback ports, and measures the
-// app against the floor in headless Chromium: update-to-paint latency, script
-// time per update, start-up, bundle sizes and memory. It reports; it never
-// fails on a figure.
+// app against the floor in headless Chromium, once with a software GL
+// compositor (as a phone composites on its GPU) and once with the GPU off:
+// update-to-paint latency and where it goes, main-thread time per update with
+// the console forwarded to a DevTools client and without, start-up, bundle
+// sizes and memory. It reports; it never fails on a figure.
 import { fork } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkSettingsFile } from '../dev/settings-file.mjs';
 import { ensureChromium, ensureDependencies, ROOT, run, SetupError } from '../tools/setup.mjs';
 import { bundleSizes } from './bundle.mjs';
+import { Browser } from './chromium.mjs';
 import { clockOffset, memoryReading, metrics } from './cdp.mjs';
 import { parseBenchOptions, USAGE } from './options.mjs';
-import { installFrameWatch, installTimerCount } from './page-watch.mjs';
+import { installTimerCount, installUpdateWatch } from './page-watch.mjs';
 import { latencyChart, renderReport } from './report.mjs';
 import { median } from './stats.mjs';
 import { clock, RecordWriter } from './writer.mjs';
@@ -39,8 +42,26 @@ const TREE = {
 };
 const MESSAGE = '[data-testid="ball-message"]';
 const PICK = `${RECORD.t1} vs ${RECORD.t2}`;
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const ROUND = 50;
+const BROWSER_ARGS = [
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--mute-audio',
+  // Every page is measured while another is open beside it: none may be throttled as a background window.
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+];
+/** The two ways the pages are composited; the first is the phone's (a GPU compositor) and carries the memory runs. */
+const MODES = [
+  { name: 'gl', label: 'software GL (SwiftShader through ANGLE)', short: 'software GL', args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'] },
+  { name: 'nogpu', label: '--disable-gpu', short: '--disable-gpu', args: ['--disable-gpu'] },
+];
+const VIEWPORT = { width: 390, height: 844 };
+const ROUNDS = 5;
+const RENDER_UPDATES = 200;
 const SETTLE_MS = 2500;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -70,7 +91,7 @@ async function buildFloor() {
 
 /** The database in a child process; resolves once it listens. */
 function startDatabaseProcess(tree, rules) {
-  const child = fork(join(BENCH, 'database-process.mjs'), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(join(ROOT, 'dev', 'database-process.mjs'), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   running.push(async () => {
     if (child.connected) {
       child.disconnect();
@@ -78,37 +99,41 @@ function startDatabaseProcess(tree, rules) {
     await Promise.race([new Promise((resolve) => child.once('exit', resolve)), sleep(3000)]);
   });
   return new Promise((resolve, reject) => {
-    child.once('message', (answer) => (answer.error ? reject(new SetupError(`the database did not start: ${answer.error}`)) : resolve(answer)));
+    child.once('message', (answer) =>
+      answer.error
+        ? reject(new SetupError(`the database did not start: ${answer.error}`))
+        : resolve({ ...answer, allowOrigin: (origin) => child.send({ allowOrigin: origin }) }));
     child.once('exit', (code) => reject(new SetupError(`the database process ended early (exit code ${code})`)));
     child.send({ tree, rules });
   });
 }
 
-/** A page of its own context with a DevTools session; the frame watch is put in before any page script. */
+/** A page of its own browser context, the update watch put in before any page script. */
 async function newBenchPage(browser, { timers = false, expect = [] } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  running.push(() => context.close().catch(() => {}));
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   const expectations = expect.map((args) => `window.__bench.expect(...${JSON.stringify(args)});`).join('');
-  await page.addInitScript({ content: `(${installFrameWatch})();${expectations}` });
-  if (timers) {
-    await page.addInitScript({ content: `(${installTimerCount})();` });
-  }
-  const session = await context.newCDPSession(page);
-  await session.send('Performance.enable');
-  return { context, page, session, errors };
+  const initScripts = [`(${installUpdateWatch})();${expectations}`, ...(timers ? [`(${installTimerCount})();`] : [])];
+  const page = await browser.newPage({ ...VIEWPORT, initScripts });
+  running.push(() => page.close());
+  await page.send('Performance.enable');
+  return page;
 }
 
-/** Waits for the frame watch's mark `name`; its time in ms since navigation start. */
+/** Waits for the update watch's mark `name`; its time in ms since navigation start. */
 async function mark(page, name, what, timeout = 30_000) {
-  try {
-    await page.waitForFunction((key) => window.__bench.marks[key] !== undefined, name, { timeout, polling: 50 });
-  } catch {
+  const reached = await page.waitFor((key) => window.__bench?.marks[key] !== undefined, [name], timeout);
+  if (!reached) {
     throw new SetupError(`${what} did not show within ${timeout / 1000} s`);
   }
-  return page.evaluate((key) => window.__bench.marks[key], name);
+  return page.call((key) => window.__bench.marks[key], name);
+}
+
+/** Taps the centre of the first element matching `selector` whose text holds `text` and that a tap would reach. */
+async function tapOn(page, selector, text) {
+  const centre = await page.call((wanted, words) => window.__bench.centre(wanted, words), selector, text);
+  if (centre === null) {
+    throw new SetupError(`nothing to tap for "${text}"`);
+  }
+  await page.tap(centre.x, centre.y);
 }
 
 /** The two pages under test: how each reaches the live record, and its start-up marks. */
@@ -116,17 +141,19 @@ function targets(appUrl, floorUrl) {
   return {
     app: {
       label: 'app',
-      expect: [['tiles', 'button', 'Live Line']],
+      expect: [['home', 'button', 'Live Line']],
       async open(page) {
-        const tiles = await mark(page, 'tiles', 'the home tiles');
-        await page.evaluate((text) => window.__bench.expect('sheet', 'button', text), PICK);
-        await page.getByRole('button', { name: 'Live Line' }).click();
+        const home = await mark(page, 'home', 'the home tiles');
+        await page.call((text) => window.__bench.expect('sheet', 'button', text), PICK);
+        await tapOn(page, 'button', 'Live Line');
         const sheet = await mark(page, 'sheet', 'the "Live Match List" sheet');
-        await page.evaluate((text) => window.__bench.expect('board', '[data-testid="team-1"]', text), RECORD.t1);
-        await page.getByRole('button', { name: PICK }).click();
+        await page.call((text) => window.__bench.expect('board', '[data-testid="team-1"]', text), RECORD.t1);
+        await tapOn(page, 'button', PICK);
         const board = await mark(page, 'board', 'the live scoreboard');
-        const taps = await page.evaluate(() => window.__bench.taps);
-        return { tiles, sheet: sheet - taps[0], board: board - taps.at(-1), total: tiles + (sheet - taps[0]) + (board - taps.at(-1)) };
+        const taps = await page.evaluate('window.__bench.taps');
+        const toSheet = sheet - taps[0];
+        const toBoard = board - taps.at(-1);
+        return { home, sheet: toSheet, board: toBoard, total: home + toSheet + toBoard };
       },
       url: appUrl,
     },
@@ -135,7 +162,7 @@ function targets(appUrl, floorUrl) {
       expect: [['board', '#message', READY]],
       async open(page) {
         const board = await mark(page, 'board', 'the floor page');
-        return { board, total: board };
+        return { home: board, total: board };
       },
       url: floorUrl,
     },
@@ -144,97 +171,160 @@ function targets(appUrl, floorUrl) {
 
 /** Opens a target from a first same-origin page, so that CPU throttling is set in the page's own process. */
 async function openTarget(browser, target, { throttle = 1, timers = false } = {}) {
-  const bench = await newBenchPage(browser, { timers, expect: target.expect });
-  await bench.page.goto(new URL('settings.json', target.url).href);
-  await bench.session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await bench.page.goto(target.url);
-  const startup = await target.open(bench.page);
-  await bench.session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { ...bench, startup };
+  const page = await newBenchPage(browser, { timers, expect: target.expect });
+  await page.navigate(new URL('settings.json', target.url).href);
+  await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.navigate(target.url);
+  const startup = await target.open(page);
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { page, startup };
 }
 
 async function waitForMessage(page, token, timeout = 10_000) {
-  await page
-    .waitForFunction(([selector, text]) => document.querySelector(selector)?.textContent?.includes(text), [MESSAGE, token], { timeout, polling: 50 })
-    .catch(() => {});
+  await page.waitFor(([selector, text]) => document.querySelector(selector)?.textContent?.includes(text), [[MESSAGE, token]], timeout);
 }
 
-/** One round of timed updates on one page: write-to-paint latencies in ms, and the clock offsets used. */
-async function latencyRound(target, writer, { count, rate }) {
-  const before = await clockOffset(target.session);
-  await target.page.evaluate((selector) => window.__bench.follow(selector), MESSAGE);
-  await sleep(100);
-  const writes = await writer.steady({ count, rate, fields: { adBk: 0 } });
-  await waitForMessage(target.page, writes.at(-1).token);
-  await sleep(100);
-  const seen = await target.page.evaluate(() => {
-    window.__bench.unfollow();
-    return window.__bench.take();
-  });
-  const after = await clockOffset(target.session);
-  const offset = (before.offset + after.offset) / 2;
-  const painted = new Map();
-  for (const [text, at] of seen) {
-    for (const token of (text ?? '').match(/#\d{7}/g) ?? []) {
-      if (!painted.has(token)) {
-        painted.set(token, at - offset);
-      }
-    }
+/** Whether the browser composites on GL, and what an opacity animation on its own layer costs the main thread. */
+async function compositorCheck(browser) {
+  const page = await newBenchPage(browser);
+  await page.navigate('chrome://gpu');
+  const status = () => document.querySelector('info-view')?.shadowRoot?.textContent?.match(/Compositing:\s*([^*]+)/)?.[1]?.trim() ?? null;
+  await page.waitFor(status, [], 10_000);
+  const compositing = (await page.call(status)) ?? 'unknown';
+  const animated = {};
+  for (const [name, from, to] of [['opacity', 'opacity:1', 'opacity:0.2'], ['width', 'width:40px', 'width:60px']]) {
+    const html =
+      `<style>@keyframes blink{from{${from}}to{${to}}}` +
+      `#dot{width:40px;height:40px;border-radius:50%;background:#4caf50;will-change:${name};animation:blink .5s linear infinite alternate}</style><div id="dot"></div>`;
+    await page.navigate(`data:text/html,${encodeURIComponent(html)}`);
+    await sleep(500);
+    const start = await metrics(page);
+    await sleep(2000);
+    const end = await metrics(page);
+    animated[name] = { taskMsPerS: ((end.TaskDuration - start.TaskDuration) * 1000) / 2, styles: end.RecalcStyleCount - start.RecalcStyleCount };
   }
-  const latencies = [];
+  await page.close();
+  return { compositing, animated };
+}
+
+/** Time of each update on its way, in our clock's ms: written, received, DOM changed, frame started, frame done. */
+function stages(writes, records, offset) {
+  const byToken = new Map(records.map((record) => [record.token, record]));
+  const updates = [];
   let missed = 0;
   for (const { token, at } of writes) {
-    if (painted.has(token)) {
-      latencies.push(painted.get(token) - at);
-    } else {
+    const record = byToken.get(token);
+    if (record === undefined) {
       missed += 1;
+      continue;
     }
+    const change = record.change - offset;
+    const frameStart = Math.max(record.frameStart - offset, change);
+    const done = record.frameDone - offset;
+    const message = record.message === undefined ? undefined : record.message - offset;
+    updates.push({
+      total: done - at,
+      network: message === undefined ? undefined : message - at,
+      processing: message === undefined ? undefined : change - message,
+      waiting: frameStart - change,
+      rendering: done - frameStart,
+    });
   }
-  return { latencies, missed, offsetError: Math.max(before.error, after.error), drift: Math.abs(after.offset - before.offset) };
+  return { updates, missed };
 }
 
+/** Rounds of jittered updates that both pages follow at once; each update timed from the write to its painted frame. */
 async function latencyRuns(pages, writer, options) {
-  const result = { app: { latencies: [], missed: 0, offsetError: 0, drift: 0 }, floor: { latencies: [], missed: 0, offsetError: 0, drift: 0 } };
-  const rounds = Math.ceil(options.updates / ROUND);
-  for (let round = 0; round < rounds; round++) {
-    const count = Math.min(ROUND, options.updates - round * ROUND);
-    for (const name of round % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
-      const { latencies, missed, offsetError, drift } = await latencyRound(pages[name], writer, { count, rate: options.rate });
-      const total = result[name];
-      total.latencies.push(...latencies);
-      total.missed += missed;
-      total.offsetError = Math.max(total.offsetError, offsetError);
-      total.drift = Math.max(total.drift, drift);
+  const result = Object.fromEntries(Object.keys(pages).map((name) => [name, { updates: [], missed: 0, offsetError: 0, drift: 0 }]));
+  for (let round = 0; round < ROUNDS; round++) {
+    const count = Math.round(((round + 1) * options.updates) / ROUNDS) - Math.round((round * options.updates) / ROUNDS);
+    const before = {};
+    for (const [name, { page }] of Object.entries(pages)) {
+      before[name] = await clockOffset(page);
+      if (!(await page.call((selector) => window.__bench.follow(selector), MESSAGE))) {
+        throw new SetupError(`the ${name} page shows no ball message to follow`);
+      }
     }
-    process.stdout.write(`  latency: ${(round + 1) * ROUND > options.updates ? options.updates : (round + 1) * ROUND} of ${options.updates} updates per page\r`);
+    await sleep(100);
+    const writes = await writer.jittered({ count, rate: options.rate, fields: { adBk: 0 } });
+    for (const { page } of Object.values(pages)) {
+      await waitForMessage(page, writes.at(-1).token);
+    }
+    await sleep(300);
+    for (const [name, { page }] of Object.entries(pages)) {
+      const records = await page.call(() => {
+        window.__bench.unfollow();
+        return window.__bench.take();
+      });
+      const after = await clockOffset(page);
+      const { updates, missed } = stages(writes, records, (before[name].offset + after.offset) / 2);
+      const total = result[name];
+      total.updates.push(...updates);
+      total.missed += missed;
+      total.offsetError = Math.max(total.offsetError, before[name].error, after.error);
+      total.drift = Math.max(total.drift, Math.abs(after.offset - before[name].offset));
+    }
+    process.stdout.write(`  latency: ${Math.round(((round + 1) * options.updates) / ROUNDS)} of ${options.updates} updates\r`);
   }
   process.stdout.write('\n');
   return result;
 }
 
-/** Script, task and layout time per update from the browser's own counters, with nothing of ours running. */
+/**
+ * Main-thread time per update from the browser's own counters while both
+ * pages follow the same updates with nothing of the benchmark watching, with
+ * the console not forwarded (no client has `Runtime` on, as on a phone) and
+ * forwarded (`Runtime` enabled, as under DevTools or a test driver: every
+ * console line is also serialised and sent to the client). Each way is
+ * measured in two halves, in the order not forwarded, forwarded, forwarded,
+ * not forwarded, so that a drift over the run falls on both alike.
+ */
 async function renderCost(pages, writer, options) {
-  const count = Math.min(options.updates, 200);
-  const result = {};
-  for (const name of ['app', 'floor', 'floor', 'app']) {
-    const { page, session } = pages[name];
-    const start = await metrics(session);
-    const writes = await writer.steady({ count: count / 2, rate: options.rate, fields: { adBk: 0 } });
-    await waitForMessage(page, writes.at(-1).token);
-    await sleep(SETTLE_MS);
-    const end = await metrics(session);
-    const sum = (result[name] ??= { updates: 0, script: 0, task: 0, layout: 0 });
-    sum.updates += writes.length;
-    sum.script += (end.ScriptDuration - start.ScriptDuration) * 1000;
-    sum.task += (end.TaskDuration - start.TaskDuration) * 1000;
-    sum.layout += (end.LayoutDuration + end.RecalcStyleDuration - start.LayoutDuration - start.RecalcStyleDuration) * 1000;
+  const lines = {};
+  for (const [name, { page }] of Object.entries(pages)) {
+    lines[name] = 0;
+    page.on('Runtime.consoleAPICalled', () => (lines[name] += 1));
   }
-  for (const sum of Object.values(result)) {
-    for (const key of ['script', 'task', 'layout']) {
-      sum[key] /= sum.updates;
+  const sums = { quiet: {}, forwarded: {} };
+  const half = Math.max(1, Math.round(Math.min(options.updates, RENDER_UPDATES) / 2));
+  for (const way of ['quiet', 'forwarded', 'forwarded', 'quiet']) {
+    for (const { page } of Object.values(pages)) {
+      await page.send(way === 'forwarded' ? 'Runtime.enable' : 'Runtime.disable');
+    }
+    // Enabling replays the console lines the page keeps: let that pass before counting.
+    await sleep(500);
+    const start = {};
+    for (const [name, { page }] of Object.entries(pages)) {
+      start[name] = { metrics: await metrics(page), lines: lines[name] };
+    }
+    const writes = await writer.jittered({ count: half, rate: options.rate, fields: { adBk: 0 } });
+    for (const { page } of Object.values(pages)) {
+      await waitForMessage(page, writes.at(-1).token);
+    }
+    await sleep(SETTLE_MS);
+    for (const [name, { page }] of Object.entries(pages)) {
+      const end = await metrics(page);
+      const spent = (key) => (end[key] - start[name].metrics[key]) * 1000;
+      const sum = (sums[way][name] ??= { updates: 0, script: 0, layout: 0, task: 0, consoleLines: 0 });
+      sum.updates += writes.length;
+      sum.script += spent('ScriptDuration');
+      sum.layout += spent('RecalcStyleDuration') + spent('LayoutDuration');
+      sum.task += spent('TaskDuration');
+      sum.consoleLines += lines[name] - start[name].lines;
     }
   }
-  return result;
+  for (const { page } of Object.values(pages)) {
+    await page.send('Runtime.disable');
+  }
+  for (const byPage of Object.values(sums)) {
+    for (const sum of Object.values(byPage)) {
+      for (const key of ['script', 'layout', 'task']) {
+        sum[key] /= sum.updates;
+      }
+      sum.other = sum.task - sum.script - sum.layout;
+    }
+  }
+  return sums;
 }
 
 async function startupRuns(browser, list, options) {
@@ -243,9 +333,8 @@ async function startupRuns(browser, list, options) {
     for (let i = 0; i < options.startupRuns; i++) {
       for (const target of Object.values(list)) {
         const opened = await openTarget(browser, target, { throttle });
-        await opened.context.close();
-        const runs = ((result[target.label] ??= {})[throttle] ??= []);
-        runs.push(opened.startup);
+        await opened.page.close();
+        ((result[target.label] ??= {})[throttle] ??= []).push(opened.startup);
       }
     }
     console.log(`  start-up: ${options.startupRuns} runs per page at CPU ${throttle}x`);
@@ -254,48 +343,53 @@ async function startupRuns(browser, list, options) {
   for (const [label, byThrottle] of Object.entries(result)) {
     for (const [throttle, runs] of Object.entries(byThrottle)) {
       const keys = Object.keys(runs[0]);
-      ((medians[label] ??= {})[throttle] = Object.fromEntries(keys.map((key) => [key, median(runs.map((r) => r[key]))])));
+      (medians[label] ??= {})[throttle] = Object.fromEntries(keys.map((key) => [key, median(runs.map((r) => r[key]))]));
     }
   }
   return medians;
 }
 
-async function readMemory(target) {
-  const reading = await memoryReading(target.session);
-  const timers = await target.page.evaluate(() => window.__benchTimers());
+async function readMemory({ page }) {
+  const reading = await memoryReading(page);
+  const timers = await page.evaluate('window.__benchTimers()');
   return { ...reading, ...timers };
 }
 
 async function memoryRuns(browser, list, writer, options) {
   const pages = { app: await openTarget(browser, list.app, { timers: true }), floor: await openTarget(browser, list.floor, { timers: true }) };
   const settle = async (token) => {
-    await Promise.all(Object.values(pages).map((target) => waitForMessage(target.page, token, 30_000)));
+    for (const { page } of Object.values(pages)) {
+      await waitForMessage(page, token, 30_000);
+    }
     await sleep(SETTLE_MS);
   };
-  const first = await writer.steady({ count: 100, rate: 50, fields: { adBk: 0 } });
+  const first = await writer.jittered({ count: 100, rate: 50, fields: { adBk: 0 } });
   await settle(first.at(-1).token);
   const early = { app: await readMemory(pages.app), floor: await readMemory(pages.floor) };
   const rate = 500;
-  const rest = await writer.steady({ count: options.memoryUpdates - 100, rate, maxInFlight: 16, maxMs: 90_000, fields: { adBk: 0 } });
+  const rest = await writer.jittered({ count: options.memoryUpdates - 100, rate, maxInFlight: 16, maxMs: 90_000, fields: { adBk: 0 } });
   await settle(rest.at(-1).token);
   const late = { app: await readMemory(pages.app), floor: await readMemory(pages.floor) };
-  const errors = { app: pages.app.errors.length, floor: pages.floor.errors.length };
-  await Promise.all(Object.values(pages).map((target) => target.context.close()));
+  const errors = { app: await pages.app.page.evaluate('window.__bench.errors'), floor: await pages.floor.page.evaluate('window.__bench.errors') };
+  await Promise.all(Object.values(pages).map(({ page }) => page.close()));
   return { early, late, updates: 100 + rest.length, rate, errors };
 }
 
-/** A CPU profile of each page while it follows updates, and the functions with the most self time. */
+/** A CPU profile of each page while both follow updates, and the functions with the most self time. */
 async function profile(pages, writer, options) {
-  const summary = {};
-  for (const name of ['app', 'floor']) {
-    const { session, page } = pages[name];
-    await session.send('Profiler.enable');
-    await session.send('Profiler.setSamplingInterval', { interval: 100 });
-    await session.send('Profiler.start');
-    const writes = await writer.steady({ count: 200, rate: options.rate, fields: { adBk: 0 } });
+  for (const { page } of Object.values(pages)) {
+    await page.send('Profiler.enable');
+    await page.send('Profiler.setSamplingInterval', { interval: 100 });
+    await page.send('Profiler.start');
+  }
+  const writes = await writer.jittered({ count: RENDER_UPDATES, rate: options.rate, fields: { adBk: 0 } });
+  for (const { page } of Object.values(pages)) {
     await waitForMessage(page, writes.at(-1).token);
-    await sleep(SETTLE_MS);
-    const { profile: cpu } = await session.send('Profiler.stop');
+  }
+  await sleep(SETTLE_MS);
+  const summary = {};
+  for (const [name, { page }] of Object.entries(pages)) {
+    const { profile: cpu } = await page.send('Profiler.stop');
     writeFileSync(join(RESULTS, `${name}.cpuprofile`), JSON.stringify(cpu));
     summary[name] = topFunctions(cpu, writes.length);
   }
@@ -319,6 +413,26 @@ function topFunctions(cpu, updates) {
     .map(([where, ms]) => ({ where, msPerUpdate: ms / updates }));
 }
 
+/** Everything measured in one way of compositing, in a browser of its own. */
+async function measureMode(mode, executablePath, list, writer, options, { memory }) {
+  console.log(`Measuring with ${mode.label}...`);
+  const browser = await Browser.launch(executablePath, [...BROWSER_ARGS, ...mode.args]);
+  running.push(() => browser.close());
+  const compositor = await compositorCheck(browser);
+  console.log(`  compositing: ${compositor.compositing}`);
+  const pages = { app: await openTarget(browser, list.app), floor: await openTarget(browser, list.floor) };
+  const latency = await latencyRuns(pages, writer, options);
+  const render = await renderCost(pages, writer, options);
+  const profiles = memory && options.profile ? await profile(pages, writer, options) : undefined;
+  const pageErrors = { app: await pages.app.page.evaluate('window.__bench.errors'), floor: await pages.floor.page.evaluate('window.__bench.errors') };
+  await Promise.all(Object.values(pages).map(({ page }) => page.close()));
+  await writer.patch({ curScMsg: READY });
+  const startup = await startupRuns(browser, list, options);
+  const memoryFigures = memory ? await memoryRuns(browser, list, writer, options) : undefined;
+  await browser.close();
+  return { label: mode.label, short: mode.short, chromium: browser.version, compositor, latency, render, startup, pageErrors, memory: memoryFigures, profiles };
+}
+
 async function main() {
   const options = parseBenchOptions(process.argv.slice(2));
   if (options.help) {
@@ -337,7 +451,6 @@ async function main() {
       throw new SetupError(`no build in ${root}: run without --skip-build`);
     }
   }
-  const { chromium } = await import('playwright-core');
   const { serveApp } = await import('../dev/static-server.mjs');
 
   const rules = JSON.parse(readFileSync(join(ROOT, 'database.rules.json'), 'utf8'));
@@ -347,45 +460,35 @@ async function main() {
   running.push(appServer.close);
   const floorServer = await serveApp({ root: FLOOR_ROOT, port: 0, settings });
   running.push(floorServer.close);
+  for (const server of [appServer, floorServer]) {
+    database.allowOrigin(new URL(server.url).origin);
+  }
   const writer = new RecordWriter(database.restUrl, RECORD_PATH);
   running.push(async () => writer.close());
-
-  const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
-  running.push(() => browser.close());
   const list = targets(appServer.url, `${floorServer.url}?key=${MATCH_KEY}`);
   const started = clock();
 
-  console.log('Measuring...');
   const bundle = { app: bundleSizes(APP_ROOT), floor: bundleSizes(FLOOR_ROOT) };
-  const pages = { app: await openTarget(browser, list.app), floor: await openTarget(browser, list.floor) };
-  const latency = await latencyRuns(pages, writer, options);
-  const render = await renderCost(pages, writer, options);
-  const profiles = options.profile ? await profile(pages, writer, options) : undefined;
-  const pageErrors = { app: pages.app.errors.length, floor: pages.floor.errors.length };
-  await Promise.all(Object.values(pages).map((target) => target.context.close()));
-  await writer.patch({ curScMsg: READY });
-  const startup = await startupRuns(browser, list, options);
-  const memory = await memoryRuns(browser, list, writer, options);
+  const modes = {};
+  for (const [index, mode] of MODES.entries()) {
+    modes[mode.name] = await measureMode(mode, executablePath, list, writer, options, { memory: index === 0 });
+    await writer.patch({ curScMsg: READY });
+  }
 
   const results = {
     when: new Date().toISOString(),
-    chromium: browser.version(),
+    chromium: modes[MODES[0].name].chromium,
     options,
     seconds: (clock() - started) / 1000,
     writeFailures: writer.failures,
-    pageErrors,
     bundle,
-    latency,
-    render,
-    startup,
-    memory,
-    profiles,
+    modes,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(results, null, 2));
   const report = renderReport(results);
   console.log(`\n${report}`);
   writeFileSync(join(BENCH, 'report.md'), report);
-  writeFileSync(join(BENCH, 'latency.svg'), latencyChart(latency));
+  writeFileSync(join(BENCH, 'latency.svg'), latencyChart(results));
   console.log('Written: bench/report.md, bench/latency.svg (raw figures in bench/results/latest.json)');
 }
 

@@ -1,22 +1,34 @@
 // The back office of the benchmark: PATCHes of the followed record over the
-// database's REST API at a steady rate, each with a unique token in the
-// current-ball message, and the time of each write.
+// database's REST API at a given mean rate with jittered gaps, each with a
+// unique token in the current-ball message, and the time of each write.
 import { Agent, request } from 'node:http';
 
 /**
  * Epoch milliseconds from this process's monotonic clock. The pages report
  * the same kind of time (`performance.timeOrigin + performance.now()`), and
- * the offset between the two is measured (see clock-offset.mjs).
+ * the offset between the two is measured (see cdp.mjs).
  */
 export const clock = () => performance.timeOrigin + performance.now();
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Numbers in [0, 1) from a 32-bit seed (mulberry32): the same seed gives the same gaps in every run. */
+function randomFrom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 export class RecordWriter {
   #url;
   #agent = new Agent({ keepAlive: true, maxSockets: 8 });
   #inFlight = new Set();
   #next = 0;
+  #random = randomFrom(16);
   failures = 0;
 
   constructor(restUrl, path) {
@@ -52,23 +64,26 @@ export class RecordWriter {
   }
 
   /**
-   * Writes `count` tokens at `rate` per second, at most `maxInFlight` writes
-   * unanswered and for at most `maxMs`. Resolves to [{ token, at }] in order,
-   * `at` being the clock just before the request was made.
+   * Writes `count` tokens at a mean of `rate` per second, each gap drawn
+   * evenly from 0.5 to 1.5 times the mean, so that no write keeps a fixed
+   * phase to the display's frames; at most `maxInFlight` writes unanswered
+   * and for at most `maxMs`. Resolves to [{ token, at }] in order, `at` being
+   * the clock just before the request was made.
    */
-  async steady({ count, rate, maxInFlight = 8, maxMs = 120_000, fields = {} }) {
+  async jittered({ count, rate, maxInFlight = 8, maxMs = 120_000, fields = {} }) {
     const interval = 1000 / rate;
     const writes = [];
     const start = clock();
+    let due = start;
     while (writes.length < count && clock() - start < maxMs) {
-      const due = Math.min(count, Math.floor((clock() - start) / interval) + 1);
-      while (writes.length < due && this.#inFlight.size < maxInFlight) {
+      while (writes.length < count && clock() >= due && this.#inFlight.size < maxInFlight) {
         const token = this.newToken();
         const at = clock();
         void this.patch({ ...fields, curScMsg: token });
         writes.push({ token, at });
+        due += interval * (0.5 + this.#random());
       }
-      const wait = start + writes.length * interval - clock();
+      const wait = due - clock();
       if (this.#inFlight.size >= maxInFlight) {
         await Promise.race([...this.#inFlight, sleep(Math.max(wait, 1))]);
       } else if (wait > 0) {

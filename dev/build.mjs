@@ -1,9 +1,11 @@
 // Production build of the app into www/. With `--settings FILE` the checked
-// settings file is copied beside the start page as settings.json.
-import { copyFileSync, readFileSync } from 'node:fs';
+// settings file is copied beside the start page as settings.json, and the
+// start page's policy names that file's databases only.
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, ROOT, run, SetupError } from '../tools/setup.mjs';
 import { checkSettingsFile } from './settings-file.mjs';
+import { policyForSettings } from './start-page-policy.mjs';
 
 function parseArgs(argv) {
   const options = { settings: undefined };
@@ -26,6 +28,8 @@ try {
   run('npx', ['ng', 'build', '--configuration', 'production'], { env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   if (options.settings !== undefined) {
     copyFileSync(options.settings, join(ROOT, 'www', 'settings.json'));
+    const startPage = join(ROOT, 'www', 'index.html');
+    writeFileSync(startPage, policyForSettings(readFileSync(startPage, 'utf8'), readFileSync(options.settings, 'utf8')));
     console.log(`settings.json taken from ${options.settings}`);
   }
 } catch (error) {

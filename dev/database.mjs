@@ -13,7 +13,15 @@ const FirebaseServer = require('firebase-server');
 export const NAMESPACE = 'quenlark-local';
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/**
+ * What one websocket connection may hold. The app sends small frames and
+ * keeps a few listens open; a client that goes past either limit is closed.
+ * A message the client splits into frames is held until it is whole, and
+ * firebase-server parses the whole held text again on every frame.
+ */
+export const CONNECTION_LIMITS = Object.freeze({ heldFrameChars: 256 * 1024, frameBytes: 1024 * 1024, listens: 100 });
+
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 
 /** A failure to start the database, with a message fit for one line. */
 export class DatabaseStartError extends Error {}
@@ -31,12 +39,16 @@ class RestError extends Error {
  * the same port can be started again; close() resolves to the tree as it was
  * then, so a restart can carry on with the last data.
  *
- * @param {{ port?: number, tree?: unknown, rules?: object }} options
+ * Websocket clients are taken when they send no Origin (programs, such as
+ * the database client under Node) or one of `origins` (the app's pages);
+ * allowOrigin() adds one later, for an app served after the database started.
+ *
+ * @param {{ port?: number, tree?: unknown, rules?: object, origins?: string[] }} options
  *   rules: the content of a rules file ({ "rules": { ... } }); without it every client may read and write.
- * @returns {Promise<{ port: number, url: string, restUrl: string,
+ * @returns {Promise<{ port: number, url: string, restUrl: string, allowOrigin: (origin: string) => void,
  *   close: () => Promise<unknown>, getValue: (path?: string) => Promise<unknown> }>}
  */
-export async function startDatabase({ port = 0, tree = null, rules } = {}) {
+export async function startDatabase({ port = 0, tree = null, rules, origins = [] } = {}) {
   const http = createServer();
   await listen(http, port);
   const actualPort = /** @type {import('node:net').AddressInfo} */ (http.address()).port;
@@ -57,17 +69,21 @@ export async function startDatabase({ port = 0, tree = null, rules } = {}) {
       throw new DatabaseStartError(`the access rules are invalid: ${error.message}`);
     }
   }
+  const allowedOrigins = new Set(origins);
+  guardUpgrades(server, allowedOrigins);
   guardFrames(server);
   // The server's own in-process client holds the tree (a private field of
   // firebase-server 1.1.0, which its REST handler uses the same way).
   const database = server.app.database();
-  http.on('request', (request, response) => handleRest(database, request, response));
+  const hosts = new Set(LOOPBACK_HOSTS.map((host) => `${host}:${actualPort}`));
+  http.on('request', (request, response) => handleRest(database, hosts, request, response));
 
   let closing;
   return {
     port: actualPort,
     url: `ws://127.0.0.1:${actualPort}?ns=${NAMESPACE}`,
     restUrl: `http://127.0.0.1:${actualPort}/`,
+    allowOrigin: (origin) => allowedOrigins.add(origin),
     getValue: (path = '/') => readValue(database, path),
     close() {
       closing ??= (async () => {
@@ -78,6 +94,16 @@ export async function startDatabase({ port = 0, tree = null, rules } = {}) {
       return closing;
     },
   };
+}
+
+/**
+ * A page of another origin must not reach the database through the visitor's
+ * browser, so an upgrade that names an origin is taken only from the app's.
+ * The options are read on every upgrade (ws 7), so setting them here holds.
+ */
+function guardUpgrades(server, allowedOrigins) {
+  server.wss.options.verifyClient = ({ origin }) => origin === undefined || allowedOrigins.has(origin);
+  server.wss.options.maxPayload = CONNECTION_LIMITS.frameBytes;
 }
 
 /**
@@ -94,12 +120,17 @@ function guardFrames(server) {
     socket.on = (event, listener) =>
       on(event, event !== 'message' ? listener : (data, ...rest) => {
         try {
+          if ((socket.frameBuffer?.length ?? 0) + data.length > CONNECTION_LIMITS.heldFrameChars) {
+            throw new Error('the held frames are past their limit');
+          }
           listens.handle(data, () => listener(data, ...rest));
         } catch {
           socket.terminate();
         }
       });
     on('close', () => listens.endAll());
+    // A frame past the size limit is an error of this socket alone; ws closes it.
+    on('error', () => socket.terminate());
     handle(socket);
   });
 }
@@ -127,6 +158,9 @@ class ConnectionListens {
     }
     const base = this.server.baseRef;
     if (request?.action === 'q' || request?.action === 'l') {
+      if (this.count() >= CONNECTION_LIMITS.listens) {
+        throw new Error('too many listens on one connection');
+      }
       this.server.baseRef = recording(base, (ref, event, callback) => {
         const added = this.byRequest.get(request.key) ?? [];
         this.byRequest.set(request.key, [...added, { ref, event, callback }]);
@@ -137,6 +171,14 @@ class ConnectionListens {
     } finally {
       this.server.baseRef = base;
     }
+  }
+
+  count() {
+    let listeners = 0;
+    for (const added of this.byRequest.values()) {
+      listeners += added.length;
+    }
+    return listeners;
   }
 
   end(key) {
@@ -227,9 +269,13 @@ function refAt(database, path) {
   }
 }
 
-async function handleRest(database, request, response) {
+/** Serves one REST request; `hosts` are the exact Host headers taken (loopback names with this port). */
+async function handleRest(database, hosts, request, response) {
   try {
-    if (!LOOPBACK_HOSTS.has(new URL(`http://${request.headers.host ?? ''}`).hostname)) {
+    if (request.headers.host === undefined) {
+      throw new RestError(400, 'a request needs a Host header');
+    }
+    if (!hosts.has(request.headers.host.toLowerCase())) {
       throw new RestError(403, 'only loopback host names are served');
     }
     const ref = refAt(database, restPath(request.url ?? '/'));

@@ -293,12 +293,14 @@ export function readDescription(path) {
 /**
  * Starts playing matches on /matchdata/live/<key>, one ball every intervalMs.
  * When a match ends it is written to /matchdata/recent/<key>-<n>, and after a
- * short pause the next match starts with the next seed.
+ * short pause the next match starts with the next seed. Each change is
+ * written to every database of `restUrls` (instances holding the same tree),
+ * and the next one waits for all of them, so each gets the changes in order.
  *
- * @param {{ restUrl: string, description: any, intervalMs: number, log?: (line: string) => void }} options
+ * @param {{ restUrls: string[], description: any, intervalMs: number, log?: (line: string) => void }} options
  * @returns {{ stop: () => Promise<void> }}
  */
-export function startFeed({ restUrl, description, intervalMs, log = () => {} }) {
+export function startFeed({ restUrls, description, intervalMs, log = () => {} }) {
   const livePath = `matchdata/live/${description.key}.json`;
   let round = 0;
   let match = createMatch(description);
@@ -306,10 +308,17 @@ export function startFeed({ restUrl, description, intervalMs, log = () => {} }) 
   let stopped = false;
   let pending = Promise.resolve();
 
-  const write = async (path, value) => {
+  const writeOne = async (restUrl, path, value) => {
     const response = await fetch(new URL(path, restUrl), { method: 'PUT', body: JSON.stringify(value) });
     if (!response.ok) {
-      throw new Error(`PUT ${path} answered ${response.status}`);
+      throw new Error(`PUT ${new URL(path, restUrl)} answered ${response.status}`);
+    }
+  };
+  const write = async (path, value) => {
+    const outcomes = await Promise.allSettled(restUrls.map((restUrl) => writeOne(restUrl, path, value)));
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed !== undefined) {
+      throw failed.reason;
     }
   };
 

@@ -1,17 +1,19 @@
-// Checks a settings file before a build or a local run takes it: every
-// setting the app needs present as a non-empty text. The app checks again at
-// start-up and says what is wrong on screen.
+// Reads a settings file before a build or a local run takes it, with the
+// app's own check, so that a file the app would refuse never gets that far.
 import { readFileSync } from 'node:fs';
+import { checkSettingsText } from '../src/platform/settings-check.mjs';
 import { SetupError } from '../tools/setup.mjs';
-import { readJsonObject } from './start-options.mjs';
-
-const SETTING_NAMES = JSON.parse(readFileSync(new URL('../src/platform/setting-names.json', import.meta.url), 'utf8'));
 
 export function checkSettingsFile(path, read = readFileSync) {
-  const settings = readJsonObject(path, 'settings file', read);
-  const missing = SETTING_NAMES.filter((name) => typeof settings[name] !== 'string' || settings[name] === '');
-  if (missing.length > 0) {
-    throw new SetupError(`settings file ${path} lacks non-empty texts for: ${missing.join(', ')}`);
+  let text;
+  try {
+    text = read(path, 'utf8');
+  } catch (error) {
+    throw new SetupError(`settings file ${path} is unreadable (${error.message})`);
   }
-  return settings;
+  const check = checkSettingsText(text);
+  if (!check.ok) {
+    throw new SetupError(`settings file ${path}: ${check.problem}`);
+  }
+  return check.settings;
 }

@@ -3,17 +3,21 @@
 import { readFileSync } from 'node:fs';
 import { SetupError } from '../tools/setup.mjs';
 
-export const USAGE = `usage: npm start -- [--data FILE] [--no-feed] [--feed-interval MS] [--port N] [--db-port N] [--help]
+const MAX_SHARDS = 16;
+
+export const USAGE = `usage: npm start -- [--data FILE] [--no-feed] [--feed-interval MS] [--port N] [--db-port N] [--shards N] [--help]
   --data FILE   seed the local database with this JSON tree (default dev/demo-tree.json)
   --no-feed     do not play the demo match on the live record
   --feed-interval MS
                 one ball of the demo match every MS milliseconds (default 3000)
   --port N      serve the app on http://127.0.0.1:N/ (default 8100; 0 takes a free port)
   --db-port N   run the database on 127.0.0.1:N (default 9000; 0 takes a free port)
+  --shards N    run N databases holding the same tree, on the ports from --db-port on
+                (default 1, at most ${MAX_SHARDS}); each run of the app reads from one of them
   --help        show this text`;
 
 export const DEFAULTS = Object.freeze({
-  data: 'dev/demo-tree.json', feed: true, feedIntervalMs: 3000, port: 8100, dbPort: 9000, help: false,
+  data: 'dev/demo-tree.json', feed: true, feedIntervalMs: 3000, port: 8100, dbPort: 9000, shards: 1, help: false,
 });
 
 const FEED_INTERVAL_MS = { min: 10, max: 3_600_000 };
@@ -51,6 +55,9 @@ export function parseStartOptions(argv) {
       case '--db-port':
         options.dbPort = portNumber(name, value());
         break;
+      case '--shards':
+        options.shards = shardCount(value());
+        break;
       case '--no-feed':
       case '--help':
         if (inline !== undefined) {
@@ -62,8 +69,14 @@ export function parseStartOptions(argv) {
         throw new SetupError(`unknown option ${JSON.stringify(flag)} (see npm start -- --help)`);
     }
   }
-  if (options.port === options.dbPort && options.port !== 0) {
-    throw new SetupError(`--port and --db-port must differ (both are ${options.port})`);
+  const lastDbPort = options.dbPort + options.shards - 1;
+  if (options.dbPort !== 0 && lastDbPort > 65535) {
+    throw new SetupError(`--db-port ${options.dbPort} leaves no room for ${options.shards} databases below port 65536`);
+  }
+  if (options.port !== 0 && options.dbPort !== 0 && options.port >= options.dbPort && options.port <= lastDbPort) {
+    throw new SetupError(options.shards === 1
+      ? `--port and --db-port must differ (both are ${options.port})`
+      : `--port ${options.port} is one of the database ports ${options.dbPort}-${lastDbPort}`);
   }
   return options;
 }
@@ -72,6 +85,13 @@ function feedInterval(text) {
   const { min, max } = FEED_INTERVAL_MS;
   if (!/^\d{1,7}$/.test(text) || Number(text) < min || Number(text) > max) {
     throw new SetupError(`--feed-interval must be a whole number of milliseconds from ${min} to ${max}, not ${JSON.stringify(text)}`);
+  }
+  return Number(text);
+}
+
+function shardCount(text) {
+  if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > MAX_SHARDS) {
+    throw new SetupError(`--shards must be a whole number from 1 to ${MAX_SHARDS}, not ${JSON.stringify(text)}`);
   }
   return Number(text);
 }

@@ -1,10 +1,10 @@
 // Serves the built app from one folder on 127.0.0.1, with the deployment
-// settings at /settings.json. Paths never leave the folder. The start page's
-// content security policy names only the hosted database's domains; with
-// settings given, it is served letting the app reach that one database too.
+// settings at /settings.json. Paths never leave the folder. With settings
+// given, the start page's policy is served naming their databases only.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { policyForSettings } from './start-page-policy.mjs';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -28,7 +28,6 @@ const CONTENT_TYPES = {
 export async function serveApp({ root, port, settings, host = '127.0.0.1' }) {
   const base = resolve(root);
   const settingsText = typeof settings === 'string' ? settings : settings === undefined ? undefined : JSON.stringify(settings);
-  const database = databaseSources(settingsText);
 
   const server = createServer(async (request, response) => {
     try {
@@ -42,7 +41,7 @@ export async function serveApp({ root, port, settings, host = '127.0.0.1' }) {
       }
       const isStartPage = file.endsWith('index.html');
       const content = await readFile(file);
-      const body = isStartPage ? allowDatabase(content.toString('utf8'), database) : content;
+      const body = isStartPage ? policyForSettings(content.toString('utf8'), settingsText) : content;
       const cache = isStartPage ? 'no-cache' : 'public, max-age=3600';
       return send(response, 200, CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', body, { 'cache-control': cache });
     } catch {
@@ -67,40 +66,6 @@ export async function serveApp({ root, port, settings, host = '127.0.0.1' }) {
         server.close(() => resolveClose(undefined));
       }),
   };
-}
-
-/**
- * What the policy must add for the configured database: its websocket origin
- * and, for an http(s) address, its long-polling origin, which the client
- * loads scripts from. Nothing for settings without a valid address.
- */
-function databaseSources(settingsText) {
-  let url;
-  try {
-    url = new URL(JSON.parse(settingsText ?? '').databaseURL);
-  } catch {
-    return undefined;
-  }
-  switch (url.protocol) {
-    case 'ws:':
-    case 'wss:':
-      return { connect: url.origin, script: undefined };
-    case 'http:':
-    case 'https:': {
-      const socket = `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`;
-      return { connect: `${url.origin} ${socket}`, script: url.origin };
-    }
-    default:
-      return undefined;
-  }
-}
-
-function allowDatabase(html, sources) {
-  if (sources === undefined) {
-    return html;
-  }
-  const widened = html.replace("connect-src 'self'", `connect-src 'self' ${sources.connect}`);
-  return sources.script === undefined ? widened : widened.replace("script-src 'self'", `script-src 'self' ${sources.script}`);
 }
 
 function send(response, status, type, body, headers = {}) {

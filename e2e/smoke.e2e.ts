@@ -32,6 +32,8 @@ test.each([
   ['has a script address as databaseURL', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'javascript:alert(1)' })],
   ['holds a setting of the wrong kind', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'ws://127.0.0.1:9', apiKey: 7 })],
   ['holds a list', '[]'],
+  ['has an empty list of instances', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'ws://127.0.0.1:9', databaseURLs: [] })],
+  ['lists a script address as an instance', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'ws://127.0.0.1:9', databaseURLs: ['javascript:alert(1)'] })],
   ['is empty', ''],
 ])('a settings file that %s gives a clear message, not a blank page', async (_name, settingsText) => {
   const bad = await startAppServer(settingsText);
@@ -42,6 +44,19 @@ test.each([
   expect(app.errorLines.join('\n')).toMatch(/settings are missing or invalid/);
   await app.context.close();
   await bad.close();
+});
+
+test('a settings file that starts with a byte-order mark is read as it is everywhere: the app starts and may reach its database', async () => {
+  const marked = await startAppServer(`\uFEFF${JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'ws://127.0.0.1:9?ns=quenlark-local' })}`);
+  const app = await newAppPage(browser);
+  await app.page.goto(marked.url);
+  await expect.poll(() => homeTitle(app.page).isVisible()).toBe(true);
+  const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9;");
+  expect(app.logLines).toContain('database ws://127.0.0.1:9?ns=quenlark-local (chosen from 1)');
+  expect(app.pageErrors).toEqual([]);
+  await app.context.close();
+  await marked.close();
 });
 
 test.each([
@@ -61,7 +76,8 @@ test("the start page's policy lets the app reach its own files and its one datab
   await app.page.goto(server.url);
   await expect.poll(() => homeTitle(app.page).isVisible()).toBe(true);
   const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9 https://*.firebaseio.com");
+  expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9;");
+  expect(policy).not.toContain('firebaseio.com');
   expect(app.pageErrors).toEqual([]);
 
   await app.page.evaluate(() => {

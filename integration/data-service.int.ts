@@ -183,6 +183,24 @@ describe('the live record stream', () => {
     bare.close();
   });
 
+  it.each([
+    ['a record stored as a list of records', [{ t1: 'inside a list' }, { t1: 'another' }], EMPTY_RECORD],
+    ['a field holding 100,000 numbers', { t1: 'India', lst6Bl: Array.from({ length: 100_000 }, (_, i) => i) }, { t1: 'India' }],
+    [
+      'a record of 50,000 other fields',
+      { t1: 'India', ...Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [`f${i}`, i])) },
+      { t1: 'India' },
+    ],
+  ])('reads only the named single-valued fields of %s, also after a change', async (_name, stored, shown) => {
+    await seed({ matchdata: { live: { big: stored } } });
+    const stream = new Collector(service.getLiveMatch('big'));
+    expect(await stream.next()).toEqual(shown);
+    // Written into a list, the field makes it a record with that one field.
+    await rest(database, 'PATCH', '/matchdata/live/big', { curScMsg: 'ball 1' });
+    expect(await stream.next()).toEqual({ ...shown, curScMsg: 'ball 1' });
+    stream.close();
+  });
+
   it('serves two streams on one record independently, and a closed stream gets nothing more', async () => {
     await seed({ matchdata: { live: { m1: record } } });
     const first = new Collector(service.getLiveMatch('m1'));
@@ -223,6 +241,60 @@ describe('the live record stream', () => {
     const closedClient = connectClient(database);
     await closedClient.close();
     expect(() => makeService(closedClient.client).getLiveMatch('m1').subscribe()).toThrow();
+  });
+});
+
+// The names of the object prototype's members, as field names, list keys and
+// keys nested deeper. The hosted database takes them like any other key.
+const PROTOTYPE_KEYS = ['hasOwnProperty', 'propertyIsEnumerable', 'isPrototypeOf', 'toString', 'valueOf', 'constructor'];
+
+describe.each(PROTOTYPE_KEYS)('a key named %s', (name) => {
+  const nested = { [name]: { [name]: 'deeper' } };
+
+  it('in the live record is ignored, and the record still follows every change', async () => {
+    await seed({ matchdata: { live: { m1: { t1: 'India', [name]: 'x', info: nested } } } });
+    const stream = new Collector(service.getLiveMatch('m1'));
+    expect(await stream.next()).toEqual({ t1: 'India' });
+
+    await rest(database, 'PUT', `/matchdata/live/m1/${name}`, nested);
+    await rest(database, 'PATCH', '/matchdata/live/m1', { curScMsg: 'ball 1' });
+    expect(await stream.until((record) => record?.curScMsg === 'ball 1')).toEqual({ t1: 'India', curScMsg: 'ball 1' });
+    await rest(database, 'PATCH', '/matchdata/live/m1', { curScMsg: 'ball 2', [name]: 'written with the ball' });
+    expect(await stream.until((record) => record?.curScMsg === 'ball 2')).toEqual({ t1: 'India', curScMsg: 'ball 2' });
+    stream.close();
+  });
+
+  it('under /matchdata/live is one more live match in the one-time read', async () => {
+    await seed({ matchdata: { live: { [name]: { t1: 'keyed', mDt: 2, [name]: 1 }, m1: { t1: 'India', mDt: 1, t2: nested } } } });
+    const matches = await service.getLiveMatchList();
+    expect(Object.keys(matches!)).toEqual(['m1', name]);
+    expect(matches![name]).toEqual({ t1: 'keyed', mDt: 2 });
+    expect(matches!['m1']).toEqual({ t1: 'India', mDt: 1 });
+  });
+
+  it.each([
+    ['getRecentMatch', 'recent', (s: FirebaseserviceProvider) => s.getRecentMatch('recent')],
+    ['getUpcomingMatch', 'upcoming', (s: FirebaseserviceProvider) => s.getUpcomingMatch('upcoming')],
+  ])('in %s is one more match, its field is ignored, and the list follows', async (_read, branch, open) => {
+    await seed({ matchdata: { [branch]: { a: { t1: 'India', mDt: 1, [name]: 'x' }, [name]: { t1: 'keyed', mDt: 2, t2: nested } } } });
+    const list = new Collector(open(service));
+    expect(await list.next()).toEqual([{ t1: 'India', mDt: 1 }, { t1: 'keyed', mDt: 2 }]);
+    await rest(database, 'PATCH', `/matchdata/${branch}/a`, { t1: 'England', [name]: nested });
+    expect(await list.until((matches) => matches[0]?.t1 === 'England')).toEqual([{ t1: 'England', mDt: 1 }, { t1: 'keyed', mDt: 2 }]);
+    list.close();
+  });
+
+  it.each([
+    ['getTipsData', 'tipsdata', (s: FirebaseserviceProvider) => s.getTipsData()],
+    ['getDisclaimerData', 'disclaimerdata', (s: FirebaseserviceProvider) => s.getDisclaimerData()],
+    ['getAdsData', 'adunits', (s: FirebaseserviceProvider) => s.getAdsData()],
+  ])('in %s is one more value in key order, a nested one absent, and the list follows', async (_read, path, open) => {
+    await seed({ [path]: { '0': 'first', '1': nested, [name]: 'keyed' } });
+    const list = new Collector(open(service));
+    expect(await list.next()).toEqual(['first', undefined, 'keyed']);
+    await rest(database, 'PATCH', `/${path}`, { '0': 'changed', [name]: nested });
+    expect(await list.until((values) => values[0] === 'changed')).toEqual(['changed', undefined, undefined]);
+    list.close();
   });
 });
 

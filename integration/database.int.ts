@@ -1,9 +1,10 @@
 // The embedded database itself: the access rules as the app's client meets
 // them, and the REST API of the local back office.
 import { createRequire } from 'node:module';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onValue, ref, set, update } from 'firebase/database';
-import { startDatabase } from '../dev/database.mjs';
+import { CONNECTION_LIMITS, startDatabase } from '../dev/database.mjs';
 import { Collector, connectClient, makeService, rest, RULES, startTestDatabase, type LocalDatabase } from './support';
 
 const TREE = {
@@ -128,6 +129,25 @@ describe('the REST API', () => {
     expect(response.status).toBe(status);
   });
 
+  // (A start tree with a key named constructor is refused: the rules engine takes such an object for no object.)
+  it.each(['hasOwnProperty', 'propertyIsEnumerable', 'toString'])(
+    'keeps keys named %s: in the start tree, in a written object, a merge and a nested key',
+    async (name) => {
+      const own = await startDatabase({ port: 0, tree: { backoffice: { [name]: 'from the start', a: 1 } } });
+      expect((await rest(own, 'PUT', '/backoffice/b', { [name]: { [name]: 'nested' }, c: 2 })).status).toBe(200);
+      expect((await rest(own, 'PATCH', '/backoffice', { [name]: 'merged', d: 3 })).status).toBe(200);
+      expect((await rest(own, 'PUT', `/backoffice/e/${name}`, 'by its path')).status).toBe(200);
+      expect(await own.getValue('/backoffice')).toEqual({
+        [name]: 'merged',
+        a: 1,
+        b: { [name]: { [name]: 'nested' }, c: 2 },
+        d: 3,
+        e: { [name]: 'by its path' },
+      });
+      await own.close();
+    },
+  );
+
   it('takes a body of several megabytes', async () => {
     const text = 'x'.repeat(3_000_000);
     expect((await rest(database, 'PUT', '/backoffice/big', text)).status).toBe(200);
@@ -139,25 +159,100 @@ describe('the REST API', () => {
 describe('the websocket', () => {
   // The websocket library as firebase-server itself loads it.
   const WebSocket = createRequire(createRequire(import.meta.url).resolve('firebase-server'))('ws');
+  const socketUrl = () => database.url.replace('?', '/.ws?v=5&');
+  const listen = (r: number, p: string) => JSON.stringify({ t: 'd', d: { r, a: 'q', b: { p, h: '' } } });
+  const APP_ORIGIN = 'http://127.0.0.1:8100';
 
   it.each([
-    ['a data frame without a body', { t: 'd', d: { r: 1, a: 'q' } }],
-    ['a listen on a path with forbidden characters', { t: 'd', d: { r: 1, a: 'l', b: { p: '/a[b]' } } }],
-    ['a data frame without data', { t: 'd' }],
-  ])('closes a connection that sends %s, and keeps serving the others', async (_name, frame) => {
+    ['a data frame without a body', [JSON.stringify({ t: 'd', d: { r: 1, a: 'q' } })]],
+    ['a listen on a path with forbidden characters', [JSON.stringify({ t: 'd', d: { r: 1, a: 'l', b: { p: '/a[b]' } } })]],
+    ['a data frame without data', [JSON.stringify({ t: 'd' })]],
+    ['frames that never make up a message, past the held limit', Array.from({ length: 300 }, () => 'x'.repeat(1000))],
+    ['one frame over the frame limit', ['x'.repeat(CONNECTION_LIMITS.frameBytes + 1)]],
+    ['more listens than a connection may keep', Array.from({ length: CONNECTION_LIMITS.listens + 1 }, (_, i) => listen(i + 1, `/tipsdata/${i}`))],
+  ])('closes a connection that sends %s, and keeps serving the others', async (_name, frames) => {
     const tips = new Collector(makeService(client.client).getTipsData());
     expect(await tips.next()).toEqual(TREE.tipsdata);
 
-    const socket = new WebSocket(`${database.url.replace('?', '/.ws?v=5&')}`);
+    const socket = new WebSocket(socketUrl());
     await new Promise((resolve) => socket.once('open', resolve));
     const closed = new Promise((resolve) => socket.once('close', resolve));
-    socket.send(JSON.stringify(frame));
+    socket.on('error', () => {});
+    frames.forEach((frame) => socket.send(frame));
     await closed;
 
     await rest(database, 'PUT', '/tipsdata/1', 'still served');
     expect(await tips.next()).toEqual([...TREE.tipsdata, 'still served']);
     tips.close();
     await rest(database, 'DELETE', '/tipsdata/1');
+  });
+
+  it('keeps a connection within the limits: a message split over frames, and as many listens as it may keep', async () => {
+    const socket = new WebSocket(socketUrl());
+    await new Promise((resolve) => socket.once('open', resolve));
+    const pushed = new Set<string>();
+    socket.on('message', (data: unknown) => {
+      const path = /"a":"d","b":\{"p":"([^"]*)"/.exec(String(data));
+      if (path) {
+        pushed.add(path[1]);
+      }
+    });
+    const split = listen(1, '/tipsdata/0');
+    socket.send('2');
+    socket.send(split.slice(0, 20));
+    socket.send(split.slice(20));
+    for (let i = 1; i < CONNECTION_LIMITS.listens; i++) {
+      socket.send(listen(i + 1, `/disclaimerdata/${i}`));
+    }
+    await expect.poll(() => pushed.size).toBe(CONNECTION_LIMITS.listens);
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
+  });
+
+  it.each([
+    ['no Origin (a program)', undefined, true],
+    ["the app's origin", APP_ORIGIN, true],
+    ['another local origin', 'http://127.0.0.1:8101', false],
+    ['another host', 'http://evil.example', false],
+    ['the opaque origin', 'null', false],
+  ])('takes an upgrade that names %s: %s', async (_name, origin, taken) => {
+    database.allowOrigin(APP_ORIGIN);
+    const socket = new WebSocket(socketUrl(), origin === undefined ? {} : { origin });
+    const outcome = await new Promise((resolve) => {
+      socket.once('open', () => resolve('open'));
+      socket.once('error', () => resolve('refused'));
+    });
+    expect(outcome).toBe(taken ? 'open' : 'refused');
+    socket.close();
+  });
+});
+
+describe('the Host header of a REST request', () => {
+  /** The status of a GET sent as raw text, so that the Host header can be anything or nothing. */
+  function statusFor(host: string | undefined): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(database.port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('end', () => resolve(Number(/^HTTP\/1\.\d (\d{3})/.exec(answer)?.[1] ?? 0)));
+      socket.on('error', reject);
+      const hostLine = host === undefined ? '' : `Host: ${host}\r\n`;
+      socket.write(`GET /tipsdata.json HTTP/1.0\r\n${hostLine}\r\n`);
+    });
+  }
+
+  it.each([
+    ['127.0.0.1 with the port', () => `127.0.0.1:${database.port}`, 200],
+    ['localhost with the port', () => `localhost:${database.port}`, 200],
+    ['[::1] with the port', () => `[::1]:${database.port}`, 200],
+    ['a user part before the loopback address', () => `evil.com@127.0.0.1:${database.port}`, 403],
+    ['a user part naming the loopback address', () => `127.0.0.1:${database.port}@evil.com`, 403],
+    ['another name ending like loopback', () => `evil127.0.0.1:${database.port}`, 403],
+    ['another host', () => 'evil.com', 403],
+    ['another port', () => `127.0.0.1:${database.port + 1}`, 403],
+    ['no Host header', () => undefined, 400],
+  ])('answers %s with %i', async (_name, host, status) => {
+    expect(await statusFor(host())).toBe(status);
   });
 });
 
@@ -169,7 +264,7 @@ describe('the listens of a connection', () => {
     await new Promise((resolve) => socket.once('open', resolve));
     const pushes: string[] = [];
     socket.on('message', (data: unknown) => {
-      const path = /"a":"d","b":\{"p":"([^"]*)"/.exec(String(data));
+      const path = /"a":"[dm]","b":\{"p":"([^"]*)"/.exec(String(data));
       if (path) {
         pushes.push(path[1]);
       }
@@ -192,6 +287,43 @@ describe('the listens of a connection', () => {
     await rest(database, 'DELETE', '/adunits/4');
     await expect.poll(() => pushes.length).toBe(3);
     expect(pushes).toEqual(['tipsdata', 'adunits', 'adunits']);
+    socket.close();
+  });
+});
+
+describe('the pushes of a listen', () => {
+  const WebSocket = createRequire(createRequire(import.meta.url).resolve('firebase-server'))('ws');
+
+  it('carry the whole value first, then only the changed children as a merge, a removed one as null', async () => {
+    const fields = Object.fromEntries(Array.from({ length: 1_000 }, (_, i) => [`f${i}`, i]));
+    await rest(database, 'PUT', '/matchdata/live/wide', { t1: 'India', ...fields });
+    const socket = new WebSocket(`${database.url.replace('?', '/.ws?v=5&')}`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const pushes: { a: string; d: unknown }[] = [];
+    socket.on('message', (data: unknown) => {
+      const frame = /^\{/.test(String(data)) ? JSON.parse(String(data)) : undefined;
+      if (frame?.d?.a === 'd' || frame?.d?.a === 'm') {
+        pushes.push({ a: frame.d.a, d: frame.d.b.d });
+      }
+    });
+    socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/matchdata/live/wide', h: '' } } }));
+    await expect.poll(() => pushes.length).toBe(1);
+    expect(pushes[0]).toEqual({ a: 'd', d: { t1: 'India', ...fields } });
+
+    const steps: [string, 'PUT' | 'PATCH' | 'DELETE', string, unknown, { a: string; d: unknown }][] = [
+      ['one field changed', 'PATCH', '/matchdata/live/wide', { curScMsg: 'ball 1' }, { a: 'm', d: { curScMsg: 'ball 1' } }],
+      ['one field removed, one changed', 'PATCH', '/matchdata/live/wide', { f1: null, t1: 'Oman' }, { a: 'm', d: { f1: null, t1: 'Oman' } }],
+      ['a nested value written', 'PUT', '/matchdata/live/wide/info/text', 'x', { a: 'm', d: { info: { text: 'x' } } }],
+      ['a bare value in place of the record', 'PUT', '/matchdata/live/wide', 'a text', { a: 'd', d: 'a text' }],
+      ['a record again', 'PUT', '/matchdata/live/wide', { t1: 'Kenya' }, { a: 'd', d: { t1: 'Kenya' } }],
+      ['the record removed', 'DELETE', '/matchdata/live/wide', undefined, { a: 'd', d: null }],
+    ];
+    for (const [name, method, path, value, push] of steps) {
+      const before = pushes.length;
+      await rest(database, method, path, value);
+      await expect.poll(() => pushes.length, { message: name }).toBe(before + 1);
+      expect(pushes.at(-1), name).toEqual(push);
+    }
     socket.close();
   });
 });

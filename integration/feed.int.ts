@@ -129,7 +129,7 @@ describe('the feed against the embedded database', () => {
   it('writes the live record ball by ball over REST and writes nothing once stopped', async () => {
     database = await startTestDatabase({ matchdata: { live: { other: { t1: 'England', t2: 'Pakistan' } } } });
     const lines: string[] = [];
-    feed = startFeed({ restUrl: database.restUrl, description: DESCRIPTION, intervalMs: 5, log: (line: string) => lines.push(line) });
+    feed = startFeed({ restUrls: [database.restUrl], description: DESCRIPTION, intervalMs: 5, log: (line: string) => lines.push(line) });
     await expect.poll(() => valueAt('matchdata/live/demo-feed'), { timeout: 10_000 })
       .toMatchObject({ t1: 'India', t2: 'Australia', t1CurOvr: expect.not.stringMatching(/^0\.0$/) });
     await feed.stop();
@@ -144,12 +144,26 @@ describe('the feed against the embedded database', () => {
     database = await startTestDatabase();
     const short = { ...DESCRIPTION, overs: 1, sessions: [1] };
     const lines: string[] = [];
-    feed = startFeed({ restUrl: database.restUrl, description: short, intervalMs: 2, log: (line: string) => lines.push(line) });
+    feed = startFeed({ restUrls: [database.restUrl], description: short, intervalMs: 2, log: (line: string) => lines.push(line) });
     await expect.poll(() => valueAt('matchdata/recent/demo-feed-1'), { timeout: 10_000 }).not.toBeNull();
     const expected = playWholeMatch(short);
     expect(await valueAt('matchdata/recent/demo-feed-1')).toEqual(recentRecord(expected.match));
     expect(lines[0]).toBe(`feed: ${expected.match.result}`);
     await expect.poll(() => valueAt('matchdata/recent/demo-feed-2'), { timeout: 10_000 }).not.toBeNull();
+  });
+
+  it('writes every change to each instance of the list, so that they hold the same tree', async () => {
+    database = await startTestDatabase();
+    const second = await startTestDatabase();
+    try {
+      feed = startFeed({ restUrls: [database.restUrl, second.restUrl], description: { ...DESCRIPTION, overs: 1, sessions: [1] }, intervalMs: 2 });
+      await expect.poll(() => valueAt('matchdata/recent/demo-feed-1'), { timeout: 10_000 }).not.toBeNull();
+      await feed.stop();
+      feed = undefined;
+      expect(await second.getValue()).toEqual(await database.getValue());
+    } finally {
+      await second.close();
+    }
   });
 
   it('reports a database that cannot be reached as log lines and stops all the same', async () => {
@@ -158,7 +172,7 @@ describe('the feed against the embedded database', () => {
     await database.close();
     database = undefined;
     const lines: string[] = [];
-    feed = startFeed({ restUrl, description: DESCRIPTION, intervalMs: 5, log: (line: string) => lines.push(line) });
+    feed = startFeed({ restUrls: [restUrl], description: DESCRIPTION, intervalMs: 5, log: (line: string) => lines.push(line) });
     await expect.poll(() => lines.length, { timeout: 10_000 }).toBeGreaterThan(1);
     await feed.stop();
     expect(lines.every((line) => line.startsWith('feed: '))).toBe(true);

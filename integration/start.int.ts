@@ -1,10 +1,11 @@
 // `npm start`: its flags, its data file, and how it fails.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startDatabase } from '../dev/database.mjs';
+import { checkSettingsFile } from '../dev/settings-file.mjs';
 import { DEFAULTS, parseStartOptions, readJsonObject } from '../dev/start-options.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -20,6 +21,10 @@ describe('parseStartOptions', () => {
     [['--help'], { ...DEFAULTS, help: true }],
     [['--feed-interval', '500'], { ...DEFAULTS, feedIntervalMs: 500 }],
     [['--feed-interval=10', '--no-feed'], { ...DEFAULTS, feedIntervalMs: 10, feed: false }],
+    [['--shards', '4'], { ...DEFAULTS, shards: 4 }],
+    [['--shards=16', '--db-port', '65520'], { ...DEFAULTS, shards: 16, dbPort: 65520 }],
+    [['--shards', '3', '--port', '9003'], { ...DEFAULTS, shards: 3, port: 9003 }],
+    [['--shards', '3', '--port', '0', '--db-port', '0'], { ...DEFAULTS, shards: 3, port: 0, dbPort: 0 }],
   ])('reads %j', (argv, expected) => {
     expect(parseStartOptions(argv)).toEqual(expected);
   });
@@ -42,6 +47,12 @@ describe('parseStartOptions', () => {
     [['--feed-interval', '9'], '--feed-interval must be a whole number of milliseconds'],
     [['--feed-interval', '3600001'], '--feed-interval must be a whole number of milliseconds'],
     [['--feed-interval', '2.5'], '--feed-interval must be a whole number of milliseconds'],
+    [['--shards'], '--shards needs a value'],
+    [['--shards', '0'], '--shards must be a whole number from 1 to 16, not "0"'],
+    [['--shards', '17'], '--shards must be a whole number from 1 to 16'],
+    [['--shards', 'two'], '--shards must be a whole number from 1 to 16'],
+    [['--shards', '2', '--db-port', '65535'], '--db-port 65535 leaves no room for 2 databases'],
+    [['--shards', '3', '--port', '9002'], '--port 9002 is one of the database ports 9000-9002'],
   ])('refuses %j in one line', (argv, message) => {
     expect(() => parseStartOptions(argv)).toThrow(message);
   });
@@ -68,6 +79,29 @@ describe('readJsonObject', () => {
     ['JSON null', file('null.json', 'null'), 'must hold one JSON object'],
   ])('refuses %s', (_name, path, message) => {
     expect(() => readJsonObject(path)).toThrow(message);
+  });
+});
+
+describe('checkSettingsFile', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'quenlark-settings-'));
+  const local = readFileSync(join(ROOT, 'src/settings.example.json'), 'utf8');
+  const file = (name: string, text: string) => {
+    const path = join(folder, name);
+    writeFileSync(path, text);
+    return path;
+  };
+
+  it('reads a file that starts with a byte-order mark as the app does', () => {
+    expect(checkSettingsFile(file('bom.json', `\uFEFF${local}`))).toEqual(JSON.parse(local));
+  });
+
+  it.each([
+    ['a missing file', join(folder, 'missing.json'), 'is unreadable'],
+    ['a file that is not JSON', file('bad.json', '{'), 'the settings file is not valid JSON'],
+    ['a file without an apiKey', file('key.json', JSON.stringify({ ...JSON.parse(local), apiKey: '' })), 'non-empty texts: apiKey'],
+    ['an empty list of instances', file('list.json', JSON.stringify({ ...JSON.parse(local), databaseURLs: [] })), 'databaseURLs must be'],
+  ])('refuses %s with the reason in one line', (_name, path, message) => {
+    expect(() => checkSettingsFile(path)).toThrow(message);
   });
 });
 

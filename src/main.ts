@@ -1,4 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';
 import { loadSettings } from './platform/deployment-settings';
@@ -12,13 +14,21 @@ async function fetchText(path: string): Promise<string> {
   return response.text();
 }
 
+/** Shows why the app cannot start; on the phone the splash screen, which waits for the app, goes too. */
+function cannotStart(message: string): void {
+  showStartupProblem(message);
+  if (Capacitor.isNativePlatform()) {
+    SplashScreen.hide().catch((error: unknown) => console.error(error));
+  }
+}
+
 async function start(): Promise<void> {
   const check = await loadSettings(fetchText);
   if (!check.ok) {
-    showStartupProblem(`The app's settings are missing or invalid: ${check.problem}.`);
+    cannotStart(`The app's settings are missing or invalid: ${check.problem}.`);
     return;
   }
   await bootstrapApplication(MyApp, { providers: AppModule.providers(check.settings) });
 }
 
-start().catch((error: unknown) => showStartupProblem(`The app could not start: ${String(error)}`));
+start().catch((error: unknown) => cannotStart(`The app could not start: ${String(error)}`));

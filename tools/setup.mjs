@@ -2,7 +2,7 @@
 // installed from the lock file when missing or stale, and a Chromium found
 // (or installed on Debian as root) for the browser tests and the benchmark.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
@@ -20,11 +20,36 @@ export function run(command, args, options = {}) {
   }
 }
 
-/** Installs the locked dependencies when node_modules is missing or older than the lock file. */
+/**
+ * Runs a command with its output kept back; on failure the output is printed
+ * before the SetupError, so a long log shows only when it explains something.
+ */
+export function runQuietly(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
+  if (result.error) {
+    throw new SetupError(`${command} could not be started: ${result.error.message}`);
+  }
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new SetupError(`${[command, ...args].join(' ')} failed with exit code ${result.status ?? result.signal}`);
+  }
+}
+
+/**
+ * What an install is made from: the lock file and the patches that the
+ * install's postinstall step applies to installed packages (patches/).
+ */
+function installInputs() {
+  const patches = join(ROOT, 'patches');
+  const patchFiles = existsSync(patches) ? readdirSync(patches).map((name) => join(patches, name)) : [];
+  return [join(ROOT, 'package-lock.json'), ...patchFiles];
+}
+
+/** Installs the locked dependencies, patched, when node_modules is missing or older than the lock file or a patch. */
 export function ensureDependencies() {
-  const lock = join(ROOT, 'package-lock.json');
   const installed = join(ROOT, 'node_modules', '.package-lock.json');
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) {
+  const newest = Math.max(...installInputs().map((file) => statSync(file).mtimeMs));
+  if (existsSync(installed) && statSync(installed).mtimeMs >= newest) {
     return;
   }
   console.log('Installing dependencies (npm ci)...');
@@ -76,8 +101,9 @@ export function ensureChromium() {
   }
   if (process.getuid?.() === 0 && isDebian()) {
     console.log('Installing Chromium (apt-get install chromium)...');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    runQuietly('apt-get', ['update', '-qq'], { env });
+    runQuietly('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
     const installed = findChromium();
     if (installed) {
       return installed;

@@ -1,26 +1,17 @@
-// `npm test`: set-up, then type checks, lint, unit tests, integration tests
-// (the data service against the embedded database), the production build and
-// the browser tests; exits non-zero when any step fails.
+// `npm test`: set-up, then the package's own scripts in turn: type checks, lint,
+// unit tests, integration tests (the data service against the embedded
+// database), the production build and the browser tests; exits non-zero when
+// any step fails. The steps are npm scripts, so each one also runs on its own.
 import { ensureChromium, ensureDependencies, run, SetupError } from './setup.mjs';
 
-const steps = [
-  ['type checks', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']],
-  ['type checks (tests)', 'npx', ['tsc', '-p', 'tsconfig.spec.json', '--noEmit']],
-  ['type checks (browser tests)', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']],
-  ['type checks (integration tests)', 'npx', ['tsc', '-p', 'integration/tsconfig.json', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.']],
-  ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
-  ['integration tests', 'npx', ['vitest', 'run', '--config', 'integration/vitest.config.mts']],
-  ['production build', 'node', ['dev/build.mjs']],
-  ['browser tests', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.mts']],
-];
+const steps = ['typecheck', 'lint', 'test:unit', 'test:integration', 'build', 'test:e2e'];
 
 try {
   ensureDependencies();
   const chromium = ensureChromium();
-  for (const [name, command, args] of steps) {
-    console.log(`\n== ${name}`);
-    run(command, args, { env: { ...process.env, CHROME_PATH: chromium, NG_CLI_ANALYTICS: 'false' } });
+  for (const script of steps) {
+    console.log(`\n== npm run ${script}`);
+    run('npm', ['run', '--silent', script], { env: { ...process.env, CHROME_PATH: chromium, NG_CLI_ANALYTICS: 'false' } });
   }
   console.log('\nAll test steps passed.');
 } catch (error) {

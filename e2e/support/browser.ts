@@ -1,6 +1,4 @@
-import {
-  chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page,
-} from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 /** Launches the system's Chromium (CHROME_PATH, set by `npm test`) headless. */
 export async function launchBrowser(): Promise<Browser> {
@@ -36,9 +34,21 @@ export interface AppPage {
 
 const REFUSED = 'Content security policy refused:';
 
-/** A phone-sized page that records the app's log lines and page errors; `options` may set another screen or theme. */
-export async function newAppPage(browser: Browser, options: BrowserContextOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, ...options });
+/** How a page is opened: its size and theme, and what its context gets before the page exists (init scripts, bindings). */
+export interface PageOptions {
+  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly colorScheme?: 'light' | 'dark';
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+/** A phone-sized page that records the app's log lines and page errors. */
+export async function newAppPage(browser: Browser, options: PageOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    colorScheme: options.colorScheme ?? 'light',
+    hasTouch: true,
+  });
+  await options.prepare?.(context);
   await context.addInitScript((prefix) => {
     document.addEventListener('securitypolicyviolation', (event) =>
       console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI || 'inline'}`),

@@ -14,6 +14,8 @@ export interface TestDatabase {
   put(path: string, value: unknown): Promise<void>;
   patch(path: string, value: Record<string, unknown>): Promise<void>;
   remove(path: string): Promise<void>;
+  /** Lets pages of this origin (the served app) open the websocket, now and after a restart. */
+  allowOrigin(origin: string): void;
   /** The value stored at a path now (the whole tree by default). */
   getValue(path?: string): Promise<unknown>;
   /** Stops the database; open clients lose their connection. The data is kept for start(). */
@@ -26,6 +28,7 @@ export interface TestDatabase {
 
 /** Starts a database on a free port of 127.0.0.1, seeded with a tree and enforcing the app's rules. */
 export async function startTestDatabase(tree: unknown = null): Promise<TestDatabase> {
+  const origins: string[] = [];
   let running: Running | undefined = await startDatabase({ port: 0, tree, rules: RULES });
   const port = running.port;
   let kept: unknown = null;
@@ -56,11 +59,15 @@ export async function startTestDatabase(tree: unknown = null): Promise<TestDatab
     put: (path, value) => write('PUT', path, value),
     patch: (path, value) => write('PATCH', path, value),
     remove: (path) => write('DELETE', path),
+    allowOrigin(origin) {
+      origins.push(origin);
+      running?.allowOrigin(origin);
+    },
     getValue: (path) => live().getValue(path),
     stop,
     async start() {
       if (running === undefined) {
-        running = await startDatabase({ port, tree: kept, rules: RULES });
+        running = await startDatabase({ port, tree: kept, rules: RULES, origins });
       }
     },
     close: stop,

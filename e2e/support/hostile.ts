@@ -54,3 +54,21 @@ export async function expectNothingInterpreted(page: Page): Promise<void> {
   expect(ran).toBeNull();
   expect(await page.locator(`#${MARKER}`).count()).toBe(0);
 }
+
+/**
+ * Starts keeping the page's long tasks (50 ms and more, as the browser
+ * reports them). The function it resolves to gives the longest one since the
+ * last call, or since the start; 0 when there was none.
+ */
+export async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const kept: number[] = [];
+    const observer = new PerformanceObserver((list) => kept.push(...list.getEntries().map((entry) => entry.duration)));
+    observer.observe({ type: 'longtask' });
+    (window as unknown as Record<string, unknown>)['takeLongTasks'] = () => {
+      const all = [...kept.splice(0), ...observer.takeRecords().map((entry) => entry.duration)];
+      return Math.max(0, ...all);
+    };
+  });
+  return () => page.evaluate(() => ((window as unknown as Record<string, () => number>)['takeLongTasks'])());
+}

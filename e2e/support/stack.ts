@@ -1,8 +1,9 @@
 import { afterAll, beforeAll } from 'vitest';
-import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, type AppPage } from './browser';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, newAppPage, type AppPage, type PageOptions } from './browser';
 import { startAppServer, type AppServer } from './app-server';
 import { startTestDatabase, type TestDatabase } from './database';
+import { newPhonePage, type Phone, type PhoneScreen } from './phone';
 
 /** What one test file runs against: a browser, its own database and the app served against it. */
 export interface TestStack {
@@ -14,7 +15,9 @@ export interface TestStack {
    * before the page loads, for listeners that must see its very first frames;
    * `options` may set another screen size or theme.
    */
-  openHome(beforeLoad?: (app: AppPage) => void, options?: BrowserContextOptions): Promise<AppPage>;
+  openHome(beforeLoad?: (app: AppPage) => void, options?: PageOptions): Promise<AppPage>;
+  /** The same in the phone mode: the app on a simulated Android phone, through the real Capacitor bridge. */
+  openPhoneHome(screen?: PhoneScreen): Promise<Phone>;
 }
 
 /** The title that tells the home screen is drawn. */
@@ -33,6 +36,7 @@ export function useTestStack(tree: unknown = null): TestStack {
     browser = await launchBrowser();
     database = await startTestDatabase(tree);
     server = await startAppServer(database.settings);
+    database.allowOrigin(new URL(server.url).origin);
   });
 
   afterAll(async () => {
@@ -64,6 +68,12 @@ export function useTestStack(tree: unknown = null): TestStack {
       await app.page.goto(started(server).url);
       await homeTitle(app.page).waitFor();
       return app;
+    },
+    async openPhoneHome(screen) {
+      const phone = await newPhonePage(started(browser), screen);
+      await phone.app.page.goto(started(server).url);
+      await homeTitle(phone.app.page).waitFor();
+      return phone;
     },
   };
 }

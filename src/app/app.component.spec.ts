@@ -1,6 +1,7 @@
 import { AppPlatform } from '../platform/app-platform';
 import { AppSplashScreen } from '../platform/app-splash-screen';
 import { AppStatusBar } from '../platform/app-status-bar';
+import { HardwareBack } from '../platform/hardware-back';
 import type { DeploymentSettings } from '../platform/deployment-settings';
 import { LinkOpener } from '../platform/link-opener';
 import { ShareRequest, ShareSheet } from '../platform/share-sheet';
@@ -8,7 +9,8 @@ import { FakeAdsPlugin } from '../platform/testing/fake-ads-plugin';
 import { flushPromises } from '../platform/testing/flush-promises';
 import { RecordingDebugLog } from '../platform/testing/recording-debug-log';
 import { HomePage } from '../pages/home/home.page';
-import { MyApp } from './app.component';
+import { MyApp, type NavStack } from './app.component';
+import type { AlertController } from '@ionic/angular';
 
 const SETTINGS: DeploymentSettings = {
   apiKey: 'k', authDomain: 'a', databaseURL: 'https://db.example', projectId: 'p', storageBucket: 'b',
@@ -18,7 +20,25 @@ const SETTINGS: DeploymentSettings = {
 /** Every call the shell makes, in order, across all of its services. */
 type Step = string;
 
-function setUp(options: { phone: boolean; ready?: () => Promise<void>; shareFails?: boolean }) {
+/** A back button the test presses, with the steps the shell takes for it. */
+class TestBack extends HardwareBack {
+  handlers: (() => void)[] = [];
+  constructor(private readonly steps: Step[]) {
+    super();
+  }
+  onBack(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+  async leaveApp(): Promise<void> {
+    this.steps.push('leave app');
+  }
+}
+
+function alertsWith(top: () => object | undefined): AlertController {
+  return { getTop: async () => top() } as unknown as AlertController;
+}
+
+function setUp(options: { phone: boolean; ready?: () => Promise<void>; shareFails?: boolean; alertOpen?: () => boolean }) {
   const steps: Step[] = [];
   const shared: ShareRequest[] = [];
   const platform: AppPlatform = {
@@ -37,8 +57,10 @@ function setUp(options: { phone: boolean; ready?: () => Promise<void>; shareFail
   const opener: LinkOpener = { open: (url) => void steps.push(`open ${url}`) };
   const ads = new FakeAdsPlugin();
   const log = new RecordingDebugLog();
-  const app = new MyApp(platform, statusBar, splash, shareSheet, ads, SETTINGS, log, opener);
-  return { app, steps, shared, ads, log };
+  const back = new TestBack(steps);
+  const alerts = alertsWith(() => (options.alertOpen?.() ? {} : undefined));
+  const app = new MyApp(platform, statusBar, splash, shareSheet, ads, SETTINGS, log, opener, back, alerts);
+  return { app, steps, shared, ads, log, back };
 }
 
 function menu(steps: Step[]) {
@@ -102,6 +124,8 @@ describe('the shell', () => {
       SETTINGS,
       log,
       { open: (url) => void steps.push(url) },
+      new TestBack(steps),
+      alertsWith(() => undefined),
     );
     await flushPromises();
     expect(app.showNoAds).toBe(true);
@@ -136,5 +160,28 @@ describe('the shell', () => {
     await flushPromises();
     expect(steps).toEqual(expected);
     expect(ads.calls).toEqual([]);
+  });
+
+  function navWith(steps: Step[], depth: number): NavStack {
+    return {
+      canGoBack: async () => depth > 1,
+      pop: async () => (steps.push('pop'), true),
+    } as unknown as NavStack;
+  }
+
+  it.each([
+    ['a pushed screen goes back one screen', 2, false, ['pop']],
+    ['the home screen leaves the app', 1, false, ['leave app']],
+    ['the open Information dialog keeps everything as it is', 2, true, []],
+    ['the Information dialog over the home screen keeps the app open', 1, true, []],
+  ] as const)('a back press on %s', async (_case, depth, alertOpen, expected) => {
+    const { app, steps } = setUp({ phone: false, alertOpen: () => alertOpen });
+    await app.goBack(navWith(steps, depth));
+    expect(steps).toEqual(expected);
+  });
+
+  it('listens to the back button on the phone only', () => {
+    expect(setUp({ phone: true }).back.handlers).toHaveLength(1);
+    expect(setUp({ phone: false }).back.handlers).toHaveLength(0);
   });
 });

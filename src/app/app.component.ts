@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, Inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Inject, ViewChild } from '@angular/core';
 import {
-  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar,
+  AlertController, IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { HomePage } from '../pages/home/home.page';
 import { AdsPlugin } from '../platform/ads-plugin';
@@ -8,6 +8,7 @@ import { AppPlatform } from '../platform/app-platform';
 import { AppSplashScreen } from '../platform/app-splash-screen';
 import { AppStatusBar } from '../platform/app-status-bar';
 import { DebugLog } from '../platform/debug-log';
+import { HardwareBack } from '../platform/hardware-back';
 import type { DeploymentSettings } from '../platform/deployment-settings';
 import { LinkOpener } from '../platform/link-opener';
 import { ShareSheet } from '../platform/share-sheet';
@@ -21,6 +22,9 @@ export const SHELL_SHARE_MESSAGE =
 
 /** What the side menu's entries need of the menu: closing it. */
 export type SideMenu = Pick<IonMenu, 'close'>;
+
+/** What the back button needs of the navigation stack. */
+export type NavStack = Pick<IonNav, 'canGoBack' | 'pop'>;
 
 /**
  * The shell: the side menu over the navigation stack whose root is the home
@@ -81,6 +85,7 @@ export type SideMenu = Pick<IonMenu, 'close'>;
 })
 export class MyApp {
   readonly rootPage = HomePage;
+  @ViewChild(IonNav, { static: true }) private readonly nav: NavStack | undefined;
   /** True when the app runs with the phone bridge; then passed to the start-up banner. */
   showNoAds = false;
 
@@ -93,6 +98,8 @@ export class MyApp {
     @Inject(DEPLOYMENT_SETTINGS) private readonly settings: DeploymentSettings,
     private readonly log: DebugLog,
     private readonly linkOpener: LinkOpener,
+    private readonly hardwareBack: HardwareBack,
+    private readonly alerts: AlertController,
   ) {
     if (platform.isPhone()) {
       this.initializeApp();
@@ -106,11 +113,33 @@ export class MyApp {
    * run after the constructor and see `showNoAds` as it left it.
    */
   initializeApp(): void {
+    this.hardwareBack.onBack(() => {
+      if (this.nav !== undefined) {
+        void this.goBack(this.nav);
+      }
+    });
     void this.platform.ready().then(() => {
       this.statusBar.setDefaultStyle().catch((error: unknown) => this.log.error(error));
       this.splashScreen.hide().catch((error: unknown) => this.log.error(error));
       this.showBannerAd(this.showNoAds);
     });
+  }
+
+  /**
+   * A back press that no action sheet, notice or side menu took (those close
+   * themselves): nothing while the Information dialog is open, which only its
+   * button closes; otherwise back one screen as the back control goes, and
+   * out of the app from the home screen.
+   */
+  async goBack(nav: NavStack): Promise<void> {
+    if (await this.alerts.getTop()) {
+      return;
+    }
+    if (await nav.canGoBack()) {
+      await nav.pop();
+    } else {
+      await this.hardwareBack.leaveApp();
+    }
   }
 
   /** The start-up banner with the shell's own unit id. */

@@ -28,7 +28,7 @@ export class AppModule {
       provideBrowserGlobalErrorListeners(),
       { provide: ErrorHandler, useClass: AppErrorHandler },
       ...platformProviders(Capacitor.isNativePlatform()),
-      { provide: DATABASE, useFactory: () => openDatabase(settings) },
+      { provide: DATABASE, useFactory: (log: DebugLog) => openDatabase(settings, log), deps: [DebugLog] },
       {
         provide: FirebaseserviceProvider,
         useFactory: (database: Database, ads: AdsPlugin, log: DebugLog) => new FirebaseserviceProvider(database, ads, log),

@@ -1,105 +1,178 @@
-import { BannerAdPosition } from '@capacitor-community/admob';
+import type { Database } from 'firebase/database';
+import { showShellBanner } from '../app/shell-banner';
+import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
 import { AdmobAdsPlugin, AdmobCalls } from './admob-ads-plugin';
-import { flushPromises } from './testing/flush-promises';
+import { AdmobDouble } from './testing/native/admob-double';
+import { InProcessBridge } from './testing/native/in-process-bridge';
 import { RecordingDebugLog } from './testing/recording-debug-log';
 
+const SHELL_UNIT = 'ca-app-pub-7/shell';
+const LIVE_UNIT = 'ca-app-pub-1/live';
+
+/** The layer over the AdMob double, with the app's two callers of its banner: the shell and the service. */
 function setUp() {
-  const calls: [string, unknown][] = [];
-  const failures = new Map<string, unknown>();
-  const call = (name: string) => async (options?: unknown) => {
-    calls.push([name, options]);
-    if (failures.has(name)) {
-      throw failures.get(name);
-    }
-    return { adUnitId: 'loaded', type: '', amount: 0 };
-  };
-  const admob = {
-    initialize: call('initialize'),
-    showBanner: call('showBanner'),
-    prepareInterstitial: call('prepareInterstitial'),
-    showInterstitial: call('showInterstitial'),
-    prepareRewardVideoAd: call('prepareRewardVideoAd'),
-    showRewardVideoAd: call('showRewardVideoAd'),
-  } as unknown as AdmobCalls;
+  const bridge = new InProcessBridge();
+  const admob = new AdmobDouble(bridge);
   const log = new RecordingDebugLog();
-  return { calls, failures, log, ads: new AdmobAdsPlugin(admob, log) };
+  const heights: number[] = [];
+  const ads = new AdmobAdsPlugin(bridge.plugin<AdmobCalls>(admob), log, (height) => heights.push(height));
+  const service = new FirebaseserviceProvider({} as Database, ads, log);
+  log.lines.splice(0);
+  return {
+    admob, log, heights, ads,
+    shellBanner: () => showShellBanner(true, SHELL_UNIT, ads, log),
+    serviceBanner: (id: string | undefined) => service.showBannerAd(true, id),
+    settle: () => vi.runAllTimersAsync(),
+    texts: () => log.lines.map((line) => line.items.map(String).join('')),
+  };
 }
 
-describe('the AdMob ads layer', () => {
+describe('the AdMob ads layer, against the plugin as its Android source behaves', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it.each([
-    ['interstitial', 'prepareInterstitial', 'showInterstitial'],
-    ['rewardVideo', 'prepareRewardVideoAd', 'showRewardVideoAd'],
-  ] as const)('loads a live %s and, with auto-show on, shows it once loaded', async (format, load, show) => {
-    const { calls, ads } = setUp();
-    ads.configure(format, { id: 'ca-app-pub-1/2', isTesting: false, autoShow: true });
-    await ads.prepare(format);
-    await flushPromises();
-    expect(calls).toEqual([
-      ['initialize', undefined],
-      [load, { adId: 'ca-app-pub-1/2', isTesting: false }],
-      [show, undefined],
-    ]);
+    ['the shell asks first, then the home screen with no id yet', ['shell', 'home']],
+    ['the home screen asks first, then the shell', ['home', 'shell']],
+  ] as const)('at start-up the banner shows the shell unit when %s', async (_order, order) => {
+    const { admob, shellBanner, serviceBanner, settle, texts, heights } = setUp();
+    for (const caller of order) {
+      if (caller === 'shell') {
+        shellBanner();
+      } else {
+        serviceBanner(undefined);
+      }
+    }
+    await settle();
+    expect(admob.loadedBanner).toBe(SHELL_UNIT);
+    expect(admob.bannersLoaded).toEqual([SHELL_UNIT]);
+    expect(admob.unansweredShows).toBe(0);
+    // The home screen's request without an id fails in preparation and says why; the shell's show logs nothing.
+    expect(texts()).toEqual(['Error: no ad-unit id']);
+    expect(heights).toEqual([56]);
   });
 
-  it('loads without showing when auto-show is not on, and asks test ads only when told', async () => {
-    const { calls, ads } = setUp();
-    ads.configure('interstitial', { id: 'i', isTesting: true });
-    await ads.prepare('interstitial');
-    await flushPromises();
-    expect(calls.slice(1)).toEqual([['prepareInterstitial', { adId: 'i', isTesting: true }]]);
+  it('a second unit id replaces the banner, writing "banner show ready" once it has loaded; the same unit again is left be', async () => {
+    const { admob, shellBanner, serviceBanner, settle, texts, heights } = setUp();
+    shellBanner();
+    await settle();
+    serviceBanner(LIVE_UNIT);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(texts()).toEqual([]);
+    await settle();
+    expect(admob.loadedBanner).toBe(LIVE_UNIT);
+    expect(texts()).toEqual(['banner show ready']);
+    serviceBanner(LIVE_UNIT);
+    await settle();
+    expect(admob.bannersLoaded).toEqual([SHELL_UNIT, LIVE_UNIT]);
+    expect(admob.unansweredShows).toBe(0);
+    expect(texts()).toEqual(['banner show ready', 'banner show ready']);
+    // Room for the banner, given back while it was replaced, then taken again.
+    expect(heights).toEqual([56, 0, 56]);
   });
 
-  it('starts the SDK once for all requests', async () => {
-    const { calls, ads } = setUp();
-    ads.configure('interstitial', { id: 'i' });
-    ads.configure('rewardVideo', { id: 'r' });
-    await Promise.all([ads.prepare('interstitial'), ads.prepare('rewardVideo'), ads.prepare('interstitial')]);
-    expect(calls.filter(([name]) => name === 'initialize')).toHaveLength(1);
+  it('a unit that comes while the shell banner is still loading is shown after it', async () => {
+    const { admob, shellBanner, serviceBanner, settle, texts } = setUp();
+    shellBanner();
+    await vi.advanceTimersByTimeAsync(30);
+    serviceBanner(LIVE_UNIT);
+    await settle();
+    expect(admob.bannersLoaded).toEqual([SHELL_UNIT, LIVE_UNIT]);
+    expect(admob.loadedBanner).toBe(LIVE_UNIT);
+    expect(admob.unansweredShows).toBe(0);
+    expect(texts()).toEqual(['banner show ready']);
   });
 
-  it('shows a banner with the configured id at the bottom; preparing it asks for nothing more', async () => {
-    const { calls, ads } = setUp();
-    ads.configure('banner', { id: 'b' });
-    await ads.prepare('banner');
-    expect(calls.map(([name]) => name)).toEqual(['initialize']);
-    await ads.show('banner');
-    expect(calls.at(-1)).toEqual(['showBanner', { adId: 'b', isTesting: false, position: BannerAdPosition.BOTTOM_CENTER }]);
+  it('a failed load writes one line with its reason, gives the room back, and the next request shows its unit', async () => {
+    const { admob, serviceBanner, settle, log, heights } = setUp();
+    admob.loads.set(LIVE_UNIT, { loads: false, code: 3, message: 'No fill.' });
+    serviceBanner(LIVE_UNIT);
+    await settle();
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0].items[0]).toBe('Banner show error ');
+    expect(String(log.lines[0].items[1])).toContain('No fill. (code 3)');
+    expect(admob.banner).toBeUndefined();
+    expect(heights).toEqual([0]);
+    admob.loads.delete(LIVE_UNIT);
+    serviceBanner(LIVE_UNIT);
+    await settle();
+    expect(admob.loadedBanner).toBe(LIVE_UNIT);
+    expect(heights).toEqual([0, 56]);
   });
 
-  it.each([undefined, null, ''])('refuses a request with the id %j before the SDK sees it', async (id) => {
-    const { calls, ads } = setUp();
-    ads.configure('interstitial', { id, autoShow: true });
-    await expect(ads.prepare('interstitial')).rejects.toThrow('no ad-unit id');
-    expect(calls).toEqual([]);
+  it('a later refresh that fails takes the banner away, so the same unit is asked for again', async () => {
+    const { admob, serviceBanner, settle } = setUp();
+    serviceBanner(LIVE_UNIT);
+    await settle();
+    admob.loads.set(LIVE_UNIT, { loads: false, code: 2, message: 'Network error.' });
+    // The SDK refreshes a banner by reloading its view, as a second showBanner would.
+    (admob as unknown as { loadBanner(view: unknown): void }).loadBanner(admob.banner);
+    await settle();
+    expect(admob.banner).toBeUndefined();
+    admob.loads.delete(LIVE_UNIT);
+    serviceBanner(LIVE_UNIT);
+    await settle();
+    expect(admob.loadedBanner).toBe(LIVE_UNIT);
   });
 
-  it('passes on a failed load as the reason and shows nothing', async () => {
-    const { calls, failures, ads } = setUp();
-    const reason = { code: 3, message: 'No fill' };
-    failures.set('prepareRewardVideoAd', reason);
-    ads.configure('rewardVideo', { id: 'r', autoShow: true });
-    await expect(ads.prepare('rewardVideo')).rejects.toBe(reason);
-    await flushPromises();
-    expect(calls.map(([name]) => name)).not.toContain('showRewardVideoAd');
+  it('asks for consent before the first ad request and shows the form where one is required', async () => {
+    const { admob, serviceBanner, settle } = setUp();
+    admob.consent = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+    serviceBanner(LIVE_UNIT);
+    await settle();
+    expect(admob.requestsBeforeConsent).toEqual([]);
+    expect(admob.consentFormShown).toBe(true);
+    expect(admob.loadedBanner).toBe(LIVE_UNIT);
   });
 
-  it('writes a failed auto-show as an error line', async () => {
-    const { failures, log, ads } = setUp();
-    const error = { code: 1, message: 'not ready' };
-    failures.set('showInterstitial', error);
+  it('requests no ad while consent does not allow it, and asks again with the next request', async () => {
+    const { admob, ads, settle } = setUp();
+    admob.consent = { status: 'UNKNOWN', isConsentFormAvailable: false, canRequestAds: false };
     ads.configure('interstitial', { id: 'i', autoShow: true });
-    await ads.prepare('interstitial');
-    await flushPromises();
-    expect(log.lines).toEqual([{ kind: 'error', items: ['ads interstitial auto-show failed', error] }]);
+    const first = ads.prepare('interstitial');
+    const failed = expect(first).rejects.toThrow('not given consent');
+    await settle();
+    await failed;
+    expect(admob.initialized).toBe(false);
+    admob.consent = { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true };
+    const second = ads.prepare('interstitial');
+    await settle();
+    await second;
+    await settle();
+    expect(admob.fullScreenShown).toEqual(['interstitial i']);
   });
 
-  it('tries to start the SDK again after a failed start', async () => {
-    const { calls, failures, ads } = setUp();
-    failures.set('initialize', new Error('no SDK'));
-    ads.configure('interstitial', { id: 'i' });
-    await expect(ads.prepare('interstitial')).rejects.toThrow('no SDK');
-    failures.delete('initialize');
-    await ads.prepare('interstitial');
-    expect(calls.map(([name]) => name)).toEqual(['initialize', 'initialize', 'prepareInterstitial']);
+  it.each([
+    ['interstitial', 'interstitial i'],
+    ['rewardVideo', 'rewardVideo i'],
+  ] as const)('loads a live %s and, with auto-show on, shows it once loaded', async (format, shown) => {
+    const { admob, ads, settle, log } = setUp();
+    ads.configure(format, { id: 'i', isTesting: false, autoShow: true });
+    const prepared = ads.prepare(format);
+    await settle();
+    await prepared;
+    await settle();
+    expect(admob.fullScreenShown).toEqual([shown]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('passes on a failed load of a reward video as its reason and shows nothing', async () => {
+    const { admob, ads, settle } = setUp();
+    admob.loads.set('r', { loads: false, code: 3, message: 'No fill.' });
+    ads.configure('rewardVideo', { id: 'r', autoShow: true });
+    const failed = expect(ads.prepare('rewardVideo')).rejects.toThrow('No fill.');
+    await settle();
+    await failed;
+    expect(admob.fullScreenShown).toEqual([]);
+  });
+
+  it.each([undefined, null, ''])('refuses a request with the id %j before the plugin sees it', async (id) => {
+    const { admob, ads, settle } = setUp();
+    ads.configure('banner', { id });
+    const refused = expect(ads.prepare('banner')).rejects.toThrow('no ad-unit id');
+    await settle();
+    await refused;
+    expect(admob.consentAsked).toBe(false);
+    expect(admob.banner).toBeUndefined();
   });
 });

@@ -1,10 +1,17 @@
 import { initializeApp } from 'firebase/app';
 import { getDatabase, type Database } from 'firebase/database';
-import type { BackendSettings } from './deployment-settings';
+import type { DebugLog } from './debug-log';
+import { chooseDatabaseURL, type BackendSettings } from './deployment-settings';
 
-/** The realtime database client of the default app, set up once from the six backend settings. */
-export function openDatabase(settings: BackendSettings): Database {
-  const { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId } = settings;
+/**
+ * The realtime database client of the default app, set up once from the six
+ * backend settings, on one of the configured instances for the whole run.
+ * There is no fail-over: the hosted database keeps each instance available.
+ */
+export function openDatabase(settings: BackendSettings, log: DebugLog, random: () => number = Math.random): Database {
+  const { apiKey, authDomain, projectId, storageBucket, messagingSenderId } = settings;
+  const databaseURL = chooseDatabaseURL(settings, random);
+  log.log(`database ${databaseURL} (chosen from ${settings.databaseURLs?.length ?? 1})`);
   const app = initializeApp({ apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId });
   return getDatabase(app, databaseURL);
 }

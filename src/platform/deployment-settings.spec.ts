@@ -1,4 +1,4 @@
-import { checkSettingsText, loadSettings } from './deployment-settings';
+import { chooseDatabaseURL, checkSettingsText, loadSettings } from './deployment-settings';
 
 const GOOD = {
   apiKey: 'k',
@@ -18,6 +18,14 @@ describe('deployment settings', () => {
   });
 
   it.each([
+    ['a byte-order mark before the text', `\uFEFF${JSON.stringify(GOOD)}`, GOOD],
+    ['a list of database instances', JSON.stringify({ ...GOOD, databaseURLs: ['wss://a.example', 'https://b.example'] }),
+      { ...GOOD, databaseURLs: ['wss://a.example', 'https://b.example'] }],
+  ])('accepts %s', (_case, text, settings) => {
+    expect(checkSettingsText(text)).toEqual({ ok: true, settings });
+  });
+
+  it.each([
     ['not JSON', '{', /not valid JSON/],
     ['an array', '[]', /one JSON object/],
     ['null', 'null', /one JSON object/],
@@ -26,6 +34,13 @@ describe('deployment settings', () => {
     ['a missing setting', JSON.stringify({ ...GOOD, storeListingAddress: undefined }), /storeListingAddress/],
     ['a databaseURL that is no address', JSON.stringify({ ...GOOD, databaseURL: 'db' }), /databaseURL/],
     ['a databaseURL of another scheme', JSON.stringify({ ...GOOD, databaseURL: 'file:///db' }), /databaseURL/],
+    ['two byte-order marks', `\uFEFF\uFEFF${JSON.stringify(GOOD)}`, /not valid JSON/],
+    ['an empty list of instances', JSON.stringify({ ...GOOD, databaseURLs: [] }), /databaseURLs must be a non-empty list/],
+    ['one address for the list', JSON.stringify({ ...GOOD, databaseURLs: 'wss://a.example' }), /databaseURLs/],
+    ['a list with an empty address', JSON.stringify({ ...GOOD, databaseURLs: ['wss://a.example', ''] }), /databaseURLs/],
+    ['a list with an address of another scheme', JSON.stringify({ ...GOOD, databaseURLs: ['javascript:alert(1)'] }), /databaseURLs/],
+    ['a list with a number', JSON.stringify({ ...GOOD, databaseURLs: [1] }), /databaseURLs/],
+    ['a null list', JSON.stringify({ ...GOOD, databaseURLs: null }), /databaseURLs/],
   ])('refuses %s with a problem that names it', (_case, text, problem) => {
     const check = checkSettingsText(text);
     expect(check.ok).toBe(false);
@@ -35,5 +50,53 @@ describe('deployment settings', () => {
   it('turns a failed fetch into a problem', async () => {
     const check = await loadSettings(() => Promise.reject(new Error('HTTP 404')));
     expect(check).toEqual({ ok: false, problem: expect.stringMatching(/could not be read \(Error: HTTP 404\)/) });
+  });
+});
+
+describe('choosing the database instance', () => {
+  const LIST = ['wss://a.example', 'wss://b.example', 'wss://c.example', 'wss://d.example'];
+
+  /** A seeded generator (mulberry32), so that the spread is the same on every run. */
+  function seeded(seed: number): () => number {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(a ^ (a >>> 15), a | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  it('spreads many runs evenly over the list', () => {
+    const random = seeded(17);
+    const runs = 40_000;
+    const counts = new Map<string, number>();
+    for (let i = 0; i < runs; i++) {
+      const url = chooseDatabaseURL({ ...GOOD, databaseURLs: LIST }, random);
+      counts.set(url, (counts.get(url) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual(LIST);
+    // A fair choice lands within 1.25 points of a quarter each: about six standard deviations.
+    for (const count of counts.values()) {
+      expect(Math.abs(count / runs - 0.25)).toBeLessThan(0.0125);
+    }
+  });
+
+  it.each([
+    ['the lowest', 0, LIST[0]],
+    ['just below a quarter', 0.2499, LIST[0]],
+    ['a quarter', 0.25, LIST[1]],
+    ['the highest', 1 - Number.EPSILON, LIST[3]],
+  ])('maps %s random number to its own instance', (_case, value, url) => {
+    expect(chooseDatabaseURL({ ...GOOD, databaseURLs: LIST }, () => value)).toBe(url);
+  });
+
+  it.each([
+    ['a one-item list', { ...GOOD, databaseURLs: ['wss://only.example'] }, 'wss://only.example'],
+    ['an absent list', GOOD, GOOD.databaseURL],
+  ])('always takes the one address of %s', (_case, settings, url) => {
+    for (const value of [0, 0.5, 1 - Number.EPSILON]) {
+      expect(chooseDatabaseURL(settings, () => value)).toBe(url);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import settingNames from './setting-names.json';
+import { checkSettingsText as checkText, databaseAddresses } from './settings-check.mjs';
 
 /**
  * Deployment settings: the database project's client settings, the shell's
@@ -9,6 +9,8 @@ export interface BackendSettings {
   readonly apiKey: string;
   readonly authDomain: string;
   readonly databaseURL: string;
+  /** Instances that hold the same tree; each run reads from one of them. Absent: `databaseURL` alone. */
+  readonly databaseURLs?: readonly string[];
   readonly projectId: string;
   readonly storageBucket: string;
   readonly messagingSenderId: string;
@@ -21,40 +23,13 @@ export interface DeploymentSettings extends BackendSettings {
 
 export const SETTINGS_PATH = 'settings.json';
 
-const SETTING_NAMES = settingNames as readonly (keyof DeploymentSettings)[];
-
-const DATABASE_URL_SCHEMES = ['https:', 'http:', 'wss:', 'ws:'];
-
 export type SettingsCheck =
   | { readonly ok: true; readonly settings: DeploymentSettings }
   | { readonly ok: false; readonly problem: string };
 
-/** Checks a parsed settings value; every setting must be a non-empty text. */
-export function checkSettings(raw: unknown): SettingsCheck {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    return { ok: false, problem: 'the settings file must hold one JSON object' };
-  }
-  const given = raw as Record<string, unknown>;
-  const missing = SETTING_NAMES.filter((name) => typeof given[name] !== 'string' || given[name] === '');
-  if (missing.length > 0) {
-    return { ok: false, problem: `these settings must be non-empty texts: ${missing.join(', ')}` };
-  }
-  if (!isDatabaseUrl(given['databaseURL'] as string)) {
-    return { ok: false, problem: 'databaseURL must be an http(s) or ws(s) web address' };
-  }
-  const settings = Object.fromEntries(SETTING_NAMES.map((name) => [name, given[name]])) as unknown as DeploymentSettings;
-  return { ok: true, settings };
-}
-
-/** Checks the text of a settings file. */
+/** Checks the text of a settings file (the check the local tools run too). */
 export function checkSettingsText(text: string): SettingsCheck {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { ok: false, problem: 'the settings file is not valid JSON' };
-  }
-  return checkSettings(parsed);
+  return checkText(text) as SettingsCheck;
 }
 
 /** Fetches and checks the settings file; every failure becomes a problem text. */
@@ -68,10 +43,8 @@ export async function loadSettings(fetchText: (path: string) => Promise<string>)
   return checkSettingsText(text);
 }
 
-function isDatabaseUrl(text: string): boolean {
-  try {
-    return DATABASE_URL_SCHEMES.includes(new URL(text).protocol);
-  } catch {
-    return false;
-  }
+/** The database instance of this run, one of the configured ones, each as likely as the others. */
+export function chooseDatabaseURL(settings: BackendSettings, random: () => number = Math.random): string {
+  const addresses = databaseAddresses(settings);
+  return addresses[Math.min(addresses.length - 1, Math.floor(random() * addresses.length))];
 }

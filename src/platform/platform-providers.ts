@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Provider, inject } from '@angular/core';
 import { AdMob } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { KeepAwakeWeb } from '@capacitor-community/keep-awake/dist/esm/web';
 import { Network } from '@capacitor/network';
@@ -9,13 +10,14 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular';
-import { AdmobAdsPlugin } from './admob-ads-plugin';
+import { AdmobAdsPlugin, bannerHeightOnRoot } from './admob-ads-plugin';
 import { AdsPlugin } from './ads-plugin';
 import { AppPlatform, BridgePlatform } from './app-platform';
 import { AppSplashScreen, CapacitorAppSplashScreen } from './app-splash-screen';
 import { AppStatusBar, BrowserAppStatusBar, CapacitorAppStatusBar } from './app-status-bar';
 import { BrowserAdsPlugin } from './browser-ads-plugin';
 import { DebugLog } from './debug-log';
+import { HardwareBack, IonicHardwareBack } from './hardware-back';
 import { BrowserLinkOpener, LinkOpener, PhoneLinkOpener } from './link-opener';
 import { CapacitorNetworkInformation, NetworkInformation } from './network-information';
 import { CapacitorScreenKeepAwake, ScreenKeepAwake } from './screen-keep-awake';
@@ -37,7 +39,9 @@ export function platformProviders(phone: boolean): Provider[] {
     {
       provide: AdsPlugin,
       useFactory: () =>
-        phone ? new AdmobAdsPlugin(AdMob, inject(DebugLog)) : new BrowserAdsPlugin(inject(DebugLog), inject(DOCUMENT)),
+        phone
+          ? new AdmobAdsPlugin(AdMob, inject(DebugLog), bannerHeightOnRoot(inject(DOCUMENT)))
+          : new BrowserAdsPlugin(inject(DebugLog), inject(DOCUMENT)),
     },
     // In a browser these plugins would fetch their web part on first use, which fails when the page is
     // already offline (the live screen may open offline); their web parts are bundled instead.
@@ -58,6 +62,8 @@ export function platformProviders(phone: boolean): Provider[] {
       useFactory: () => (phone ? new CapacitorAppStatusBar(StatusBar) : new BrowserAppStatusBar()),
     },
     { provide: AppSplashScreen, useFactory: () => new CapacitorAppSplashScreen(SplashScreen) },
+    // A browser has no back button: the UI kit only sends back-button events with the phone bridge.
+    { provide: HardwareBack, useFactory: () => new IonicHardwareBack(inject(Platform), App) },
     {
       provide: LinkOpener,
       useFactory: () => {

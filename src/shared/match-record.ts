@@ -21,24 +21,21 @@ export type MatchRecord = { readonly [F in MatchField]?: FieldValue };
 export const EMPTY_RECORD: MatchRecord = Object.freeze({});
 
 /**
- * Reads a raw database value into a record. A value that is not an object
- * (a bare text, number or boolean, null, or a list) gives the empty record.
- * Only the named fields are taken, and a field that holds a nested object or
- * list reads as absent: the screens show single values only, and taking the
- * field as absent sends it down the same fallback path as a missing field.
+ * Reads a record one named field at a time: `fieldOf` gives a field's raw
+ * value, undefined when the field is missing. Only the named fields are
+ * asked for, so the cost does not grow with whatever else a record holds.
+ * A field that holds a nested object or list reads as absent: the screens
+ * show single values only, and taking the field as absent sends it down the
+ * same fallback path as a missing field. A database value that is no object
+ * (a bare value, or a list, whose keys are never field names) has none of
+ * the fields, so it gives a record with every field absent.
  */
-export function readMatchRecord(raw: unknown): MatchRecord {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    return EMPTY_RECORD;
-  }
-  const source = raw as Record<string, unknown>;
+export function readMatchFields(fieldOf: (field: MatchField) => unknown): MatchRecord {
   const record: Record<string, FieldValue> = {};
   for (const field of MATCH_FIELDS) {
-    if (Object.prototype.hasOwnProperty.call(source, field)) {
-      const value = readFieldValue(source[field]);
-      if (value !== undefined) {
-        record[field] = value;
-      }
+    const value = readFieldValue(fieldOf(field));
+    if (value !== undefined) {
+      record[field] = value;
     }
   }
   return record;

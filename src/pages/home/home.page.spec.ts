@@ -14,6 +14,7 @@ import { FirebaseserviceProvider, type LiveMatchList } from '../../providers/fir
 import type { FieldValue } from '../../shared/field-value';
 import type { MatchRecord } from '../../shared/match-record';
 import { STORE_LINK } from '../../shared/store-listing';
+import { CELL_TEXT_LIMIT, ELLIPSIS } from '../../shared/text-limits';
 import { DisclaimerPage } from '../disclaimer/disclaimer.page';
 import { LivelinePage } from '../liveline/liveline.page';
 import { RecentPage } from '../recent/recent.page';
@@ -311,6 +312,11 @@ describe('the home screen', () => {
         'missing or null team names, as the empty text',
         [['a', {}], ['b', { t1: null, t2: 'Kenya' }], ['c', { t1: 'Oman', t2: null }], ['d', { t1: ' ', t2: '' }]],
         [['a', ' vs '], ['b', ' vs Kenya'], ['c', 'Oman vs '], ['d', '  vs ']],
+      ],
+      [
+        'team names past the cell bound, each cut with an ellipsis, and one at the bound whole',
+        [['big', { t1: 'I'.repeat(5_000_000), t2: 'A'.repeat(CELL_TEXT_LIMIT) }]],
+        [['big', `${'I'.repeat(CELL_TEXT_LIMIT)}${ELLIPSIS} vs ${'A'.repeat(CELL_TEXT_LIMIT)}`]],
       ],
     ])('offers one button per match, %s, and "Cancel" last', async (_name, entries, expected) => {
       await openPicker();

@@ -12,6 +12,7 @@ import { DEPLOYMENT_SETTINGS } from '../../platform/tokens';
 import { FirebaseserviceProvider, type LiveMatchList } from '../../providers/firebaseservice/firebaseservice';
 import { textOf, type FieldValue } from '../../shared/field-value';
 import { SHARE_SUBJECT, STORE_LINK } from '../../shared/store-listing';
+import { CELL_TEXT_LIMIT, clipText } from '../../shared/text-limits';
 import { DisclaimerPage } from '../disclaimer/disclaimer.page';
 import { LivelinePage } from '../liveline/liveline.page';
 import { DISCLAIMER_NOTICE, TIPS_NOTICE } from '../notice/notice-config';
@@ -155,10 +156,13 @@ export class HomePage implements OnInit, OnDestroy {
     void loading.dismiss();
   }
 
-  /** One button per match, in the keys' own order (whole-number keys first, rising), then "Cancel". */
+  /**
+   * One button per match, in the keys' own order (whole-number keys first,
+   * rising), then "Cancel"; each team name is cut to the cell bound.
+   */
   private pickerButtons(matches: LiveMatchList): ActionSheetButton[] {
     const buttons: ActionSheetButton[] = Object.keys(matches).map((key) => ({
-      text: `${textOf(matches[key].t1)} vs ${textOf(matches[key].t2)}`,
+      text: `${teamName(matches[key].t1)} vs ${teamName(matches[key].t2)}`,
       handler: () => this.myfunction(key),
     }));
     buttons.push({ text: 'Cancel', role: 'cancel' });
@@ -170,6 +174,10 @@ export class HomePage implements OnInit, OnDestroy {
     const modal = await this.modals.create({ component, htmlAttributes: { 'aria-label': name } });
     await modal.present();
   }
+}
+
+function teamName(team: FieldValue): string {
+  return clipText(textOf(team), CELL_TEXT_LIMIT);
 }
 
 function ignore(): void {

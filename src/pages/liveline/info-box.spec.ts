@@ -1,5 +1,6 @@
 import type { AlertController } from '@ionic/angular';
 import type { FieldValue } from '../../shared/field-value';
+import { CELL_TEXT_LIMIT, ELLIPSIS, LONG_TEXT_LIMIT } from '../../shared/text-limits';
 import { presentInfoBox } from './info-box';
 
 describe('the information dialog', () => {
@@ -15,7 +16,10 @@ describe('the information dialog', () => {
     ['a number', 7.5, '7.5'],
     ['absent, as an empty message', undefined, ''],
     ['null, as an empty message', null, ''],
-  ])('opens "Information" with %s and one CLOSE button', async (_name, info, message) => {
+    ['a long text of cell length and more, whole', 'i'.repeat(CELL_TEXT_LIMIT * 10), 'i'.repeat(CELL_TEXT_LIMIT * 10)],
+    ['a text at the long-text bound, whole', 'i'.repeat(LONG_TEXT_LIMIT), 'i'.repeat(LONG_TEXT_LIMIT)],
+    ['a text of megabytes, cut with an ellipsis', 'i'.repeat(9_000_000), `${'i'.repeat(LONG_TEXT_LIMIT)}${ELLIPSIS}`],
+  ])('opens "Information" with %s and one CLOSE button, the only way to close it', async (_name, info, message) => {
     const { alerts, create, present } = fakeAlerts();
     await presentInfoBox(alerts, info);
     expect(create).toHaveBeenCalledTimes(1);

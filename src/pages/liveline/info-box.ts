@@ -1,16 +1,18 @@
 import type { AlertController } from '@ionic/angular';
 import { textOf, type FieldValue } from '../../shared/field-value';
+import { clipText, LONG_TEXT_LIMIT } from '../../shared/text-limits';
 
 /**
  * Opens the "Information" dialog with the text of `info` as it is at this
- * moment. The message goes in as plain text (HTML alert templates stay off);
- * its line breaks show through the global `.alert-message` style. Only
- * "CLOSE" closes it: a tap beside it, Escape and the back button do not.
+ * moment, cut to the long-text bound. The message goes in as plain text (HTML
+ * alert templates stay off); its line breaks show through the global
+ * `.alert-message` style. Only "CLOSE" closes it: a tap beside it, Escape and
+ * the back button do not.
  */
 export async function presentInfoBox(alerts: AlertController, info: FieldValue): Promise<void> {
   const alert = await alerts.create({
     header: 'Information',
-    message: textOf(info),
+    message: clipText(textOf(info), LONG_TEXT_LIMIT),
     buttons: [{ text: 'CLOSE', role: 'cancel' }],
     backdropDismiss: false,
   });

@@ -10,6 +10,7 @@ import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import type { FieldValue } from '../../shared/field-value';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
+import { ELLIPSIS, LOG_TEXT_LIMIT } from '../../shared/text-limits';
 import { LivelinePage } from './liveline.page';
 
 type AdRequest = readonly [format: 'banner' | 'interstitial' | 'reward', id: FieldValue];
@@ -281,6 +282,15 @@ describe('LivelinePage', () => {
       { kind: 'log', items: ['{"t1":"India","t1Rn":120,"adBk":0}'] },
       { kind: 'log', items: ['{"t2":"Australia"}'] },
     ]);
+  });
+
+  it('stores a value of megabytes whole and writes a bounded form of it to the debug log', async () => {
+    await open();
+    const huge = 'W '.repeat(4_500_000);
+    await send({ t1: huge, info: huge, t1Rn: 120 });
+    expect(page.item()).toEqual({ t1: huge, info: huge, t1Rn: 120 });
+    const cut = huge.slice(0, LOG_TEXT_LIMIT) + ELLIPSIS;
+    expect(log.lines.at(-1)).toEqual({ kind: 'log', items: [JSON.stringify({ t1: cut, info: cut, t1Rn: 120 })] });
   });
 
   it('shows the empty record for an empty value, lit but with no ad break', async () => {

@@ -20,6 +20,7 @@ import { LoadingOverlays } from '../../shared/loading-overlays';
 import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
 import { presentNoNetworkToast } from '../../shared/no-network-toast';
+import { jsonForLog } from '../../shared/text-limits';
 import { presentInfoBox } from './info-box';
 import { ScoreboardComponent } from './scoreboard.component';
 
@@ -174,7 +175,7 @@ export class LivelinePage implements OnInit, OnDestroy {
     this.hideShowIndicator();
     const record = value ?? EMPTY_RECORD;
     this.item.set(record);
-    this.log.log(JSON.stringify(value ?? null));
+    this.log.log(jsonForLog(value ?? null));
     if (value !== undefined && looseEquals(1, record.adBk)) {
       this.adBreak();
     }

@@ -1,4 +1,5 @@
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
+import { CELL_TEXT_LIMIT, ELLIPSIS } from '../../shared/text-limits';
 import { scoreboardView, type ScoreboardView } from './scoreboard-view';
 
 const IND_AUS: MatchRecord = { t1: 'IND', t2: 'AUS', t1Back: 45, t1Lay: 47, t2Back: '52', t2Lay: '54' };
@@ -177,6 +178,52 @@ describe('the scoreboard view', () => {
 
   it.each(cases)('%s', (_name, record, expected) => {
     expect(scoreboardView(record, false)).toMatchObject(expected);
+  });
+
+  describe('texts past the cell bound', () => {
+    const long = (name: string) => name.repeat(3_000_000 / name.length);
+    const cut = (name: string) => long(name).slice(0, CELL_TEXT_LIMIT) + ELLIPSIS;
+    const record: MatchRecord = {
+      t1: long('India '), t2: long('Aus '), gNm: long('Cup '), curScMsg: long('FOUR '), ing: long('Innings\n'),
+      t1Rn: long('1'), t1CurOvr: 2, t1TotOvr: 20, trgt: long('2'), lst6Bl: long('4 '), lstWkt: long('W '),
+      favTm: long('India '), t1Back: long('45'), t1Lay: long('47'), rnNd: long('9'), rqRnRt: long('8'), blRem: long('7'),
+      ss1: 1, ssOvr1: long('6 Ovr '), nt1: long('30'), yes1: long('32'),
+      btsM1: long('Kohli '), btsMStrk: long('Kohli '), btsM1Rn: long('5'), btsM1Bls: long('6'),
+      bwl: long('Starc '), bwlRn: long('3'), bwlOvr: long('1.'),
+    };
+    const view = scoreboardView(record, false);
+
+    it.each<[string, string | null | undefined, string]>([
+      ['team 1', view.team1, cut('India ')],
+      ['team 2', view.team2, cut('Aus ')],
+      ['the match line', view.matchLine, cut('Cup ')],
+      ['the ball message', view.ballMessage, cut('FOUR ')],
+      ['the innings', view.innings, cut('Innings\n')],
+      ['a score line, each value cut', view.scoreLine1, `${cut('India ')} ${cut('1')}/0 - Ovr 2/20`],
+      ['the target', view.target, `Target ${cut('2')}`],
+      ['the last six balls', view.lastSix?.balls, `last 6 balls : ${cut('4 ')}`],
+      ['the last wicket', view.lastSix?.wicket, `last Wkt : ${cut('W ')}`],
+      ['the rates team', view.rateRows[0].team, cut('India ')],
+      ['runs needed', view.runsNeeded, cut('9')],
+      ['the required rate', view.requiredRate, cut('8')],
+      ['balls remaining', view.ballsRemaining, cut('7')],
+      ['a session over', view.sessions[0]?.over, cut('6 Ovr ')],
+      ['the striker, with the mark after the cut', view.batsman1, `${cut('Kohli ')} *`],
+      ['runs and balls', view.batsman1Runs, `${cut('5')}(${cut('6')})`],
+      ['the bowler', view.bowler, cut('Starc ')],
+      ['the bowler figures', view.bowlerFigures, `${cut('3')}(${cut('1.')})`],
+    ])('%s', (_name, shown, expected) => {
+      expect(shown).toBe(expected);
+    });
+
+    it('decides on the whole values: the long favourite shows its rates, cut', () => {
+      expect(view.rateRows[0].cells).toEqual([cut('45'), cut('47')]);
+      expect(view.sessions[0]).toEqual({ session: 1, over: cut('6 Ovr '), no: cut('30'), yes: cut('32') });
+    });
+
+    it('draws a text of exactly the bound whole', () => {
+      expect(scoreboardView({ t1: 'x'.repeat(CELL_TEXT_LIMIT) }, false).team1).toBe('x'.repeat(CELL_TEXT_LIMIT));
+    });
   });
 
   it('shows the update dot only while the indicator is on', () => {

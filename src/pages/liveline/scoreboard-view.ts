@@ -1,5 +1,6 @@
 import { displayOr, isZeroLike, looseEquals, textOf, toFloat, type FieldValue } from '../../shared/field-value';
 import type { MatchRecord } from '../../shared/match-record';
+import { CELL_TEXT_LIMIT, clipText } from '../../shared/text-limits';
 
 /** One row of the rates card: the team's name, then the rate cells its rules show, in order. */
 export interface RateRow {
@@ -59,22 +60,22 @@ const STRIKER_MARK = ' *';
 /** The scoreboard of one record, rebuilt from scratch: nothing carries over from an earlier record. */
 export function scoreboardView(item: MatchRecord, showIndicator: boolean): ScoreboardView {
   return {
-    team1: displayOr(item.t1, '---'),
-    team2: displayOr(item.t2, '---'),
+    team1: cell(item.t1, '---'),
+    team2: cell(item.t2, '---'),
     updateDot: showIndicator,
-    matchLine: displayOr(item.gNm, '---'),
-    ballMessage: looseEquals(AD_BREAK, item.curScMsg) ? '' : textOf(item.curScMsg),
+    matchLine: cell(item.gNm, '---'),
+    ballMessage: looseEquals(AD_BREAK, item.curScMsg) ? '' : cellText(item.curScMsg),
     scoreLine1: scoreLine(item.t1, item.t1Rn, item.t1Wkt, item.t1CurOvr, item.t1TotOvr),
     scoreLine2: scoreLine(item.t2, item.t2Rn, item.t2Wkt, item.t2CurOvr, item.t2TotOvr),
-    target: isZeroLike(item.trgt) ? null : 'Target ' + displayOr(item.trgt, '--'),
+    target: isZeroLike(item.trgt) ? null : 'Target ' + cell(item.trgt, '--'),
     lastSix: lastSixCard(item),
     rateRows: [
       rateRow(item.favTm, item.t1, item.t1Back, item.t1Lay),
       rateRow(item.favTm, item.t2, item.t2Back, item.t2Lay),
     ],
-    runsNeeded: displayOr(item.rnNd, '0'),
-    requiredRate: displayOr(item.rqRnRt, '0'),
-    ballsRemaining: displayOr(item.blRem, '0'),
+    runsNeeded: cell(item.rnNd, '0'),
+    requiredRate: cell(item.rqRnRt, '0'),
+    ballsRemaining: cell(item.blRem, '0'),
     sessions: [
       sessionRow(1, item.ss1, item.ssOvr1, item.nt1, item.yes1),
       sessionRow(2, item.ss2, item.ssOvr2, item.nt2, item.yes2),
@@ -83,11 +84,11 @@ export function scoreboardView(item: MatchRecord, showIndicator: boolean): Score
     ].filter((row): row is SessionRow => row !== null),
     batsman1: batsman(item.btsM1, item.btsMStrk),
     batsman1Runs: runsAndBalls(item.btsM1Rn, item.btsM1Bls),
-    bowler: displayOr(item.bwl, '---'),
+    bowler: cell(item.bwl, '---'),
     batsman2: batsman(item.btsM2, item.btsMStrk),
     batsman2Runs: runsAndBalls(item.btsM2Rn, item.btsM2Bls),
-    bowlerFigures: displayOr(item.bwlRn, '0') + '(' + displayOr(item.bwlOvr, '0.0') + ')',
-    innings: displayOr(item.ing, '--'),
+    bowlerFigures: cell(item.bwlRn, '0') + '(' + cell(item.bwlOvr, '0.0') + ')',
+    innings: cell(item.ing, '--'),
   };
 }
 
@@ -100,8 +101,8 @@ function scoreLine(
   if (!oversLeft || looseEquals('', totalOvers) || isZeroLike(totalOvers)) {
     return null;
   }
-  return displayOr(team, '--') + ' ' + displayOr(runs, '0') + '/' + displayOr(wickets, '0')
-    + ' - Ovr ' + displayOr(currentOvers, '0.0') + '/' + displayOr(totalOvers, '0.0');
+  return cell(team, '--') + ' ' + cell(runs, '0') + '/' + cell(wickets, '0')
+    + ' - Ovr ' + cell(currentOvers, '0.0') + '/' + cell(totalOvers, '0.0');
 }
 
 function lastSixCard(item: MatchRecord): LastSixCard | null {
@@ -110,8 +111,8 @@ function lastSixCard(item: MatchRecord): LastSixCard | null {
     return null;
   }
   return {
-    balls: 'last 6 balls : ' + displayOr(balls, '--'),
-    wicket: displayOr(item.lstWkt, '--'),
+    balls: 'last 6 balls : ' + cell(balls, '--'),
+    wicket: cell(item.lstWkt, '--'),
   };
 }
 
@@ -119,17 +120,17 @@ function lastSixCard(item: MatchRecord): LastSixCard | null {
 function rateRow(favourite: FieldValue, team: FieldValue, back: FieldValue, lay: FieldValue): RateRow {
   const isFavourite = looseEquals(favourite, team);
   const isBoth = looseEquals(BOTH, favourite);
-  const backRate = displayOr(back, '--');
+  const backRate = cell(back, '--');
   const rules: readonly [boolean, string][] = [
     [isFavourite, backRate],
-    [isFavourite, displayOr(lay, '--')],
+    [isFavourite, cell(lay, '--')],
     [!isFavourite && !isBoth, '-'],
     [!isFavourite && !isBoth, '-'],
     [isBoth, backRate],
     [isBoth, '-'],
   ];
   return {
-    team: displayOr(team, '---'),
+    team: cell(team, '---'),
     cells: rules.filter(([shown]) => shown).map(([, text]) => text),
   };
 }
@@ -140,14 +141,24 @@ function sessionRow(
   if (!looseEquals(1, shownSwitch)) {
     return null;
   }
-  return { session, over: displayOr(over, '--'), no: displayOr(no, '--'), yes: displayOr(yes, '--') };
+  return { session, over: cell(over, '--'), no: cell(no, '--'), yes: cell(yes, '--') };
 }
 
 function batsman(name: FieldValue, striker: FieldValue): string {
-  return displayOr(name, '---') + (looseEquals(striker, name) ? STRIKER_MARK : '');
+  return cell(name, '---') + (looseEquals(striker, name) ? STRIKER_MARK : '');
 }
 
 /** Runs have no fallback (0 shows "0", absent shows nothing); balls fall back to "0". */
 function runsAndBalls(runs: FieldValue, balls: FieldValue): string {
-  return textOf(runs) + '(' + displayOr(balls, '0') + ')';
+  return cellText(runs) + '(' + cell(balls, '0') + ')';
+}
+
+/** A cell's text: `displayOr` of its value, cut to the cell bound. */
+function cell(value: FieldValue, fallback: string): string {
+  return clipText(displayOr(value, fallback), CELL_TEXT_LIMIT);
+}
+
+/** A cell's text without fallback: `textOf` of its value, cut to the cell bound. */
+function cellText(value: FieldValue): string {
+  return clipText(textOf(value), CELL_TEXT_LIMIT);
 }

@@ -1,4 +1,5 @@
-import { readMatchRecord, type MatchRecord } from '../../shared/match-record';
+import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
+import { CELL_TEXT_LIMIT, ELLIPSIS } from '../../shared/text-limits';
 import { matchCard, type MatchCard } from './match-card';
 import { RECENT_LIST, UPCOMING_LIST } from './match-list-config';
 
@@ -35,12 +36,22 @@ describe('the card of a match', () => {
     ],
     [
       'a bare text in place of a record',
-      readMatchRecord('a bare text'),
+      EMPTY_RECORD,
       { when: '--- ---', team1: '---', team2: '---', third: '---', fourth: '---' },
       { when: '--- ---', team1: '---', team2: '---', third: '---', fourth: '---' },
     ],
   ])('%s', (_name, record, recent, upcoming) => {
     expect(matchCard(record, RECENT_LIST)).toEqual(recent);
     expect(matchCard(record, UPCOMING_LIST)).toEqual(upcoming);
+  });
+
+  it('cuts every line past the cell bound, each field by itself, and draws a text at the bound whole', () => {
+    const long = (text: string) => text.repeat(2_000_000 / text.length);
+    const cut = (text: string) => long(text).slice(0, CELL_TEXT_LIMIT) + ELLIPSIS;
+    const atBound = 'x'.repeat(CELL_TEXT_LIMIT);
+    const record: MatchRecord = { mDt: long('2026 '), mTm: atBound, t1: long('India '), t2: atBound, ing: long('won '), curScMsg: long('4 ') };
+    expect(matchCard(record, RECENT_LIST)).toEqual({
+      when: `${cut('2026 ')} ${atBound}`, team1: cut('India '), team2: atBound, third: cut('won '), fourth: cut('4 '),
+    });
   });
 });

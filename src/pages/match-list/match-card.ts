@@ -1,5 +1,6 @@
 import { displayOr } from '../../shared/field-value';
 import type { MatchField, MatchRecord } from '../../shared/match-record';
+import { CELL_TEXT_LIMIT, clipText } from '../../shared/text-limits';
 
 /** The texts of one card of a match list. */
 export interface MatchCard {
@@ -13,12 +14,12 @@ export interface MatchCard {
 
 export const CARD_FALLBACK = '---';
 
-/** What the card of one match shows; `lines` name the fields of its third and fourth lines. */
+/** What the card of one match shows, each field cut to the cell bound; `lines` name the fields of its third and fourth lines. */
 export function matchCard(
   record: MatchRecord,
   lines: { readonly thirdLine: MatchField; readonly fourthLine: MatchField },
 ): MatchCard {
-  const show = (field: MatchField) => displayOr(record[field], CARD_FALLBACK);
+  const show = (field: MatchField) => clipText(displayOr(record[field], CARD_FALLBACK), CELL_TEXT_LIMIT);
   return {
     when: `${show('mDt')} ${show('mTm')}`,
     team1: show('t1'),

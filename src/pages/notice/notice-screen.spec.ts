@@ -6,6 +6,7 @@ import { FakeStreams } from '../../platform/testing/fake-streams';
 import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import type { FieldValue } from '../../shared/field-value';
+import { ELLIPSIS, LOG_TEXT_LIMIT, LONG_TEXT_LIMIT } from '../../shared/text-limits';
 import { DisclaimerPage } from '../disclaimer/disclaimer.page';
 import { TipsPage } from '../tips/tips.page';
 
@@ -80,6 +81,18 @@ describe.each(NOTICES)('$title notice', (notice) => {
     expect(shown()).toBe(shownText ?? notice.fallback);
     expect(root.querySelector('b')).toBeNull();
     expect(logged()).toEqual(notice.logs ? [[text]] : []);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['at the long-text bound: drawn and kept whole', LONG_TEXT_LIMIT, LONG_TEXT_LIMIT, LONG_TEXT_LIMIT],
+    ['of megabytes: drawn to the bound, then an ellipsis, and kept whole', 9_000_000, LONG_TEXT_LIMIT, 9_000_000],
+  ])('a text %s', async (_name, length, drawn, kept) => {
+    const { fixture, emit, shown, logged } = await open();
+    const text = 'n'.repeat(length);
+    await emit([text]);
+    expect(shown()).toBe(text.slice(0, drawn) + (drawn < length ? ELLIPSIS : ''));
+    expect((notice.text(fixture.componentInstance) as string).length).toBe(kept);
+    expect(logged()).toEqual(notice.logs ? [['n'.repeat(LOG_TEXT_LIMIT) + ELLIPSIS]] : []);
   });
 
   it('follows every change while open', async () => {

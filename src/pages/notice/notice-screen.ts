@@ -3,6 +3,7 @@ import type { ModalController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import type { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import { displayOr, type FieldValue } from '../../shared/field-value';
+import { clipText, LONG_TEXT_LIMIT } from '../../shared/text-limits';
 import type { NoticeConfig } from './notice-config';
 
 /**
@@ -14,7 +15,8 @@ export class NoticeScreen {
   private readonly latest = signal<FieldValue>(undefined);
   /** Position 0 of the latest list value; undefined before the first value and for an empty list. */
   readonly text = this.latest.asReadonly();
-  readonly shown = computed(() => displayOr(this.latest(), this.config.fallback));
+  /** The text drawn: the latest text or the fallback, cut to the long-text bound. */
+  readonly shown = computed(() => clipText(displayOr(this.latest(), this.config.fallback), LONG_TEXT_LIMIT));
 
   private stream: Subscription | undefined;
   private closed = false;

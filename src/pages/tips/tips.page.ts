@@ -4,6 +4,7 @@ import { DebugLog } from '../../platform/debug-log';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import type { FieldValue } from '../../shared/field-value';
 import { FitTextDirective } from '../../shared/fit-text.directive';
+import { forLog } from '../../shared/text-limits';
 import { TIPS_NOTICE } from '../notice/notice-config';
 import { NoticeScreen } from '../notice/notice-screen';
 
@@ -20,7 +21,7 @@ export class TipsPage implements OnInit, OnDestroy {
   readonly tipsData: Signal<FieldValue>;
 
   constructor(modals: ModalController, service: FirebaseserviceProvider, log: DebugLog) {
-    this.screen = new NoticeScreen(TIPS_NOTICE, modals, service, (text) => log.log(text));
+    this.screen = new NoticeScreen(TIPS_NOTICE, modals, service, (text) => log.log(forLog(text)));
     this.tipsData = this.screen.text;
   }
 

@@ -3,7 +3,8 @@ import { Observable, of } from 'rxjs';
 import { AdOptions, AdsPlugin } from '../../platform/ads-plugin';
 import { DebugLog } from '../../platform/debug-log';
 import { readFieldValue, type FieldValue } from '../../shared/field-value';
-import { readMatchRecord, type MatchRecord } from '../../shared/match-record';
+import { readMatchFields, type MatchRecord } from '../../shared/match-record';
+import { clipText } from '../../shared/text-limits';
 import { isDatabaseKey } from './database-key';
 
 /** The live matches by key, in the order of the read; the map has no prototype, so any key is safe. */
@@ -34,7 +35,7 @@ export class FirebaseserviceProvider {
       return of(undefined);
     }
     return liveStream(ref(this.database, `/matchdata/live/${key}`), (snapshot) =>
-      snapshot.exists() ? readMatchRecord(snapshot.val()) : undefined,
+      snapshot.exists() ? recordOf(snapshot) : undefined,
     );
   }
 
@@ -50,7 +51,7 @@ export class FirebaseserviceProvider {
           }
           const matches: Record<string, MatchRecord> = Object.create(null);
           snapshot.forEach((child) => {
-            matches[child.key] = readMatchRecord(child.val());
+            matches[child.key] = recordOf(child);
           });
           resolve(matches);
         },
@@ -61,27 +62,27 @@ export class FirebaseserviceProvider {
 
   /** The recent matches ordered by `mDt`; `status` names the caller's list and does not change the read. */
   getRecentMatch(_status: string): Observable<MatchRecord[]> {
-    return liveStream(byDate(ref(this.database, '/matchdata/recent')), (snapshot) => childValues(snapshot, readMatchRecord));
+    return liveStream(byDate(ref(this.database, '/matchdata/recent')), (snapshot) => childValues(snapshot, recordOf));
   }
 
   /** The upcoming matches ordered by `mDt`; `status` names the caller's list and does not change the read. */
   getUpcomingMatch(_status: string): Observable<MatchRecord[]> {
-    return liveStream(byDate(ref(this.database, '/matchdata/upcoming')), (snapshot) => childValues(snapshot, readMatchRecord));
+    return liveStream(byDate(ref(this.database, '/matchdata/upcoming')), (snapshot) => childValues(snapshot, recordOf));
   }
 
   /** The tips texts in key order; position 0 is the notice. */
   getTipsData(): Observable<FieldValue[]> {
-    return liveStream(ref(this.database, '/tipsdata'), (snapshot) => childValues(snapshot, readFieldValue));
+    return liveStream(ref(this.database, '/tipsdata'), (snapshot) => childValues(snapshot, fieldValueOf));
   }
 
   /** The disclaimer texts in key order; position 0 is the notice. */
   getDisclaimerData(): Observable<FieldValue[]> {
-    return liveStream(ref(this.database, '/disclaimerdata'), (snapshot) => childValues(snapshot, readFieldValue));
+    return liveStream(ref(this.database, '/disclaimerdata'), (snapshot) => childValues(snapshot, fieldValueOf));
   }
 
   /** The ad-unit ids in key order; positions 1 to 3 are banner, interstitial and reward video. */
   getAdsData(): Observable<FieldValue[]> {
-    return liveStream(ref(this.database, '/adunits'), (snapshot) => childValues(snapshot, readFieldValue));
+    return liveStream(ref(this.database, '/adunits'), (snapshot) => childValues(snapshot, fieldValueOf));
   }
 
   /**
@@ -140,17 +141,41 @@ function byDate(source: Query): Query {
   return query(source, orderByChild('mDt'));
 }
 
-/** The children's values in the query's order (forEach keeps it; val() would not). */
-function childValues<T>(snapshot: DataSnapshot, read: (raw: unknown) => T): T[] {
+/** What `read` makes of each child, in the query's order (forEach keeps it; val() would not). */
+function childValues<T>(snapshot: DataSnapshot, read: (child: DataSnapshot) => T): T[] {
   const values: T[] = [];
   snapshot.forEach((child) => {
-    values.push(read(child.val()));
+    values.push(read(child));
   });
   return values;
 }
 
+/**
+ * The record at a snapshot, read field by field: a record of many other
+ * fields, or a field holding a long list, costs no more than a small one.
+ */
+function recordOf(snapshot: DataSnapshot): MatchRecord {
+  return readMatchFields((field) => singleValueOf(snapshot.child(field)));
+}
+
+function fieldValueOf(snapshot: DataSnapshot): FieldValue {
+  return readFieldValue(singleValueOf(snapshot));
+}
+
+/**
+ * The value at a snapshot when it is a single value; undefined when nothing
+ * is there or it has children (an object or a list reads as absent, and is
+ * never built only to be dropped).
+ */
+function singleValueOf(snapshot: DataSnapshot): unknown {
+  return snapshot.exists() && !snapshot.hasChildren() ? snapshot.val() : undefined;
+}
+
+/** How much of a refused key its log line shows. */
+const KEY_SHOWN_LIMIT = 80;
+
 function describeKey(key: unknown): string {
-  return typeof key === 'string' ? JSON.stringify(key.length > 80 ? `${key.slice(0, 80)}…` : key) : `a ${typeof key}`;
+  return typeof key === 'string' ? JSON.stringify(clipText(key, KEY_SHOWN_LIMIT)) : `a ${typeof key}`;
 }
 
 /** The unit id as the only option; no `id` at all when it is absent. */

@@ -1,0 +1,216 @@
+// `npm run load`: the live record followed by many simulated viewers spread
+// over several local database instances. For each number of shards K and of
+// viewers C it starts K database processes on 127.0.0.1 and one more, the
+// back office's own, which no viewer reads; C viewers (raw protocol clients
+// in a few processes of their own), each on one shard picked at random as
+// the app picks; and plays the demo match on the back office's database
+// through REST while the mirror (dev/mirror.mjs) carries each write to the K
+// shards. So every shard gets each write by the same road, whatever K is.
+// (firebase-server sends a change to its listeners one after the other, so
+// a mirror that followed a shard with viewers would wait for all of them.)
+// It prints write-to-receive latency, the share of writes that every viewer
+// got, how many came out of order, and each shard's CPU and memory.
+//
+// Everything stays on this machine's loopback address; the counts and the
+// time are bounded, and the run stops itself. The figures measure the local
+// stand-in (firebase-server), not the hosted database.
+import { fork } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureDependencies, ROOT, SetupError } from '../tools/setup.mjs';
+import { createMatch, liveRecord, playBall, readDescription } from './feed.mjs';
+import { readJsonObject } from './start-options.mjs';
+
+const SHARD_COUNTS = [1, 4];
+const VIEWER_COUNTS = [250, 1000, 4000];
+const WRITES = 30;
+const WRITE_INTERVAL_MS = 200;
+const VIEWERS_PER_PROCESS = 500;
+/** How long the viewers may take to get the last write before the rest count as missed. */
+const DRAIN_MS = 10_000;
+const STEP_TIMEOUT_MS = 60_000;
+const TIME_LIMIT_MS = 5 * 60_000;
+
+const running = [];
+const now = () => performance.timeOrigin + performance.now();
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function stopAll() {
+  for (const stop of running.splice(0).reverse()) {
+    await stop().catch(() => {});
+  }
+}
+
+function withTimeout(promise, what, ms = STEP_TIMEOUT_MS) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new SetupError(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** A child process of dev/, spoken to over IPC; ended when the run ends. */
+function child(file) {
+  const process = fork(join(ROOT, 'dev', file), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const exited = new Promise((resolve) => process.once('exit', resolve));
+  const stop = async () => {
+    if (process.connected) {
+      process.disconnect();
+    }
+    await Promise.race([exited, sleep(3000)]);
+    process.kill('SIGKILL');
+  };
+  running.push(stop);
+  /** Sends a message and resolves with the next answer that has `key`. */
+  const ask = (message, key) =>
+    new Promise((resolve, reject) => {
+      const onMessage = (answer) => {
+        if (answer.error !== undefined) {
+          reject(new SetupError(`${file}: ${answer.error}`));
+        } else if (key in answer) {
+          process.off('message', onMessage);
+          resolve(answer);
+        }
+      };
+      process.on('message', onMessage);
+      exited.then((code) => reject(new SetupError(`${file} ended early (exit code ${code})`)));
+      process.send(message);
+    });
+  return { ask, stop };
+}
+
+async function usage(shards) {
+  return Promise.all(shards.map(async (shard) => (await shard.ask({ usage: true }, 'usage')).usage));
+}
+
+function percentile(sorted, share) {
+  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+/** One run: K shards, C viewers, one match of WRITES balls. */
+async function measure({ shardCount, viewerCount, description, rules, startMirror }) {
+  const match = createMatch(description);
+  const path = `matchdata/live/${description.key}`;
+  const tree = { matchdata: { live: { [description.key]: { ...liveRecord(match), seq: -1, sentAt: 0 } } } };
+
+  const [backOffice, ...shards] = Array.from({ length: shardCount + 1 }, () => child('database-process.mjs'));
+  const [primary, ...addresses] = await withTimeout(
+    Promise.all([backOffice, ...shards].map((database) => database.ask({ tree, rules }, 'url'))),
+    'starting the databases',
+  );
+  const mirror = startMirror({ sourceUrl: primary.url, replicaRestUrls: addresses.map((address) => address.restUrl) });
+  running.push(mirror.stop);
+  await withTimeout(mirror.ready, 'starting the mirror');
+
+  const processCount = Math.ceil(viewerCount / VIEWERS_PER_PROCESS);
+  const viewerProcesses = Array.from({ length: processCount }, () => child('load-viewers.mjs'));
+  const readies = await withTimeout(
+    Promise.all(viewerProcesses.map((viewers, i) => {
+      const count = Math.floor(viewerCount / processCount) + (i < viewerCount % processCount ? 1 : 0);
+      return viewers.ask({ urls: addresses.map((address) => address.url), count, path }, 'ready');
+    })),
+    `connecting ${viewerCount} viewers`,
+  );
+  if (!readies.every((ready) => ready.allHaveRecord)) {
+    throw new SetupError(`not every one of ${viewerCount} viewers got the live record`);
+  }
+  const perShard = addresses.map((_, i) => readies.reduce((sum, ready) => sum + ready.ready[i], 0));
+
+  const before = await usage(shards);
+  const started = now();
+  const source = new URL(`${path}.json`, primary.restUrl);
+  for (let seq = 0; seq < WRITES; seq++) {
+    playBall(match);
+    const response = await fetch(source, { method: 'PUT', body: JSON.stringify({ ...liveRecord(match), seq, sentAt: now() }) });
+    if (!response.ok) {
+      throw new SetupError(`the back office write ${seq} answered ${response.status}`);
+    }
+    await sleep(Math.max(0, started + (seq + 1) * WRITE_INTERVAL_MS - now()));
+  }
+  const results = await withTimeout(
+    Promise.all(viewerProcesses.map((viewers) => viewers.ask({ finish: WRITES - 1, waitMs: DRAIN_MS }, 'result'))),
+    'collecting what the viewers got',
+  );
+  const elapsed = now() - started;
+  const after = await usage(shards);
+  await stopAll();
+
+  const latencies = results.flatMap((answer) => answer.result.latenciesMs).sort((a, b) => a - b);
+  const gotBy = (seq) => results.reduce((sum, answer) => sum + (answer.result.got[seq] ?? 0), 0);
+  const writesAllGot = Array.from({ length: WRITES }, (_, seq) => gotBy(seq)).filter((count) => count === viewerCount).length;
+  return {
+    shardCount,
+    viewerCount,
+    perShard,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    max: latencies.at(-1) ?? NaN,
+    delivered: latencies.length / (WRITES * viewerCount),
+    writesAllGot,
+    outOfOrder: results.reduce((sum, answer) => sum + answer.result.outOfOrder, 0),
+    cpu: after.map((end, i) => ((end.cpuMs - before[i].cpuMs) / elapsed) * 100),
+    rssMb: after.map((end) => end.rssBytes / (1024 * 1024)),
+  };
+}
+
+function table(rows) {
+  const ms = (value) => `${value.toFixed(1)} ms`;
+  const lines = [
+    '| Shards | Viewers | Viewers per shard | p50 | p99 | max | Writes every viewer got | Deliveries | Out of order | Shard CPU | Shard memory (RSS) |',
+    '|---:|---:|---|---:|---:|---:|---:|---:|---:|---|---|',
+  ];
+  for (const row of rows) {
+    lines.push(`| ${row.shardCount} | ${row.viewerCount} | ${row.perShard.join(' / ')} | ${ms(row.p50)} | ${ms(row.p99)} | ${ms(row.max)} | ` +
+      `${row.writesAllGot}/${WRITES} | ${(row.delivered * 100).toFixed(2)} % | ${row.outOfOrder} | ` +
+      `${row.cpu.map((cpu) => `${cpu.toFixed(0)} %`).join(' / ')} | ${row.rssMb.map((rss) => `${rss.toFixed(0)} MB`).join(' / ')} |`);
+  }
+  return lines.join('\n');
+}
+
+async function main() {
+  if (process.argv.length > 2) {
+    throw new SetupError('npm run load takes no options');
+  }
+  ensureDependencies();
+  const { startMirror } = await import('./mirror.mjs');
+  const description = readDescription(join(ROOT, 'dev', 'feed-match.json'));
+  const rules = readJsonObject(join(ROOT, 'database.rules.json'), 'rules file');
+  console.log(`Load: ${WRITES} writes of the live record, one every ${WRITE_INTERVAL_MS} ms, by the back office to its own database;` +
+    ' the mirror carries them to the shards. Each viewer follows the record on one shard picked at random.');
+  const rows = [];
+  for (const shardCount of SHARD_COUNTS) {
+    for (const viewerCount of VIEWER_COUNTS) {
+      process.stdout.write(`  ${shardCount} shard(s), ${viewerCount} viewers... `);
+      const row = await measure({ shardCount, viewerCount, description, rules, startMirror });
+      console.log(`p50 ${row.p50.toFixed(1)} ms, p99 ${row.p99.toFixed(1)} ms`);
+      rows.push(row);
+    }
+  }
+  console.log(`\n${table(rows)}\n`);
+  console.log('Latency is from the back office sending a write to a viewer receiving it (one machine, one clock).');
+  console.log('"Writes every viewer got" counts the writes that reached all C viewers; "Deliveries" is the share of all C x writes;');
+  console.log('"Out of order" counts records a viewer got after a newer one.');
+  console.log('Shard CPU is the share of one core each shard process used while the match played; memory is its RSS at the end.');
+  console.log('These figures measure the local stand-in (firebase-server on 127.0.0.1), not the hosted database.');
+}
+
+const deadline = setTimeout(() => {
+  console.error(`\nload: stopped after ${TIME_LIMIT_MS / 60_000} minutes, its time limit`);
+  stopAll().then(() => process.exit(1));
+}, TIME_LIMIT_MS);
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopAll().then(() => process.exit(130));
+  });
+}
+
+main()
+  .then(() => {
+    clearTimeout(deadline);
+    return stopAll();
+  })
+  .catch(async (error) => {
+    await stopAll();
+    console.error(`\nload: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
+    process.exit(1);
+  });

@@ -1,0 +1,81 @@
+// The app on a run with two database instances: each page load takes one of
+// them and reads only from it, all its streams included.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newAppPage } from './support/browser';
+import { LOCAL_SETTINGS, startAppServer, type AppServer } from './support/app-server';
+import { startTestDatabase, type TestDatabase } from './support/database';
+import { homeTitle } from './support/stack';
+
+let browser: Browser;
+let shards: TestDatabase[];
+let server: AppServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  shards = [await startTestDatabase({ tipsdata: ['Tip from shard 1'] }), await startTestDatabase({ tipsdata: ['Tip from shard 2'] })];
+  const urls = shards.map((shard) => shard.settings.databaseURL);
+  server = await startAppServer({ ...LOCAL_SETTINGS, databaseURL: urls[0], databaseURLs: urls });
+  shards.forEach((shard) => shard.allowOrigin(new URL(server.url).origin));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  for (const shard of shards ?? []) {
+    await shard.close();
+  }
+});
+
+test('each load reads only from the instance it chose and names in the log', async () => {
+  for (let load = 1; load <= 3; load++) {
+    const app = await newAppPage(browser);
+    const sockets: string[] = [];
+    app.page.on('websocket', (socket) => sockets.push(socket.url()));
+    await app.page.goto(server.url);
+    await homeTitle(app.page).waitFor();
+
+    const choices = app.logLines.filter((line) => line.startsWith('database '));
+    expect(choices).toHaveLength(1);
+    const chosen = shards.findIndex((shard) => choices[0] === `database ${shard.settings.databaseURL} (chosen from 2)`);
+    expect(chosen, choices[0]).toBeGreaterThanOrEqual(0);
+    const other = 1 - chosen;
+
+    await app.page.getByRole('button', { name: 'Tips', exact: true }).click();
+    const text = app.page.locator('app-tips [data-testid="notice-text"]');
+    await expect.poll(() => text.textContent()).toBe(`Tip from shard ${chosen + 1}`);
+    // A change on the other instance alone never reaches this run.
+    await shards[other].put('/tipsdata/0', `Changed on shard ${other + 1} only (load ${load})`);
+    await shards[chosen].put('/tipsdata/0', `Changed on shard ${chosen + 1} (load ${load})`);
+    await expect.poll(() => text.textContent()).toBe(`Changed on shard ${chosen + 1} (load ${load})`);
+    expect(app.logLines.filter((line) => line.includes('only (load'))).toEqual([]);
+
+    expect(sockets.length).toBeGreaterThan(0);
+    expect(sockets.filter((url) => new URL(url).port !== String(shards[chosen].port))).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+    await shards[chosen].put('/tipsdata/0', `Tip from shard ${chosen + 1}`);
+    await shards[other].put('/tipsdata/0', `Tip from shard ${other + 1}`);
+  }
+});
+
+test("a page of another local origin cannot open a database's websocket; the app's page can", async () => {
+  const url = `${shards[0].settings.databaseURL.replace('?', '/.ws?v=5&')}`;
+  const otherSite = await startAppServer({ ...LOCAL_SETTINGS, databaseURL: shards[0].settings.databaseURL });
+  try {
+    const outcomes: string[] = [];
+    for (const address of [server.url, otherSite.url]) {
+      const app = await newAppPage(browser);
+      await app.page.goto(address);
+      outcomes.push(await app.page.evaluate((socketUrl) => new Promise<string>((resolve) => {
+        const socket = new WebSocket(socketUrl);
+        socket.onopen = () => resolve('open');
+        socket.onerror = () => resolve('refused');
+      }), url));
+      await app.context.close();
+    }
+    expect(outcomes).toEqual(['open', 'refused']);
+  } finally {
+    await otherSite.close();
+  }
+});

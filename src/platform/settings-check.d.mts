@@ -1,0 +1,14 @@
+export interface CheckedSettings {
+  readonly [name: string]: string | readonly string[] | undefined;
+  readonly databaseURL: string;
+  readonly databaseURLs?: readonly string[];
+}
+
+export type TextCheck =
+  | { readonly ok: true; readonly settings: CheckedSettings }
+  | { readonly ok: false; readonly problem: string };
+
+export const SETTING_NAMES: readonly string[];
+export function checkSettingsText(text: string): TextCheck;
+export function checkSettings(raw: unknown): TextCheck;
+export function databaseAddresses(settings: { readonly databaseURL: string; readonly databaseURLs?: readonly string[] }): readonly string[];

@@ -1,0 +1,39 @@
+/**
+ * Upper bounds on how much of one text the app draws or logs. A back office
+ * may store a text of many megabytes in any field; drawing or logging it
+ * whole blocks the one UI thread for seconds on every redraw. Past its bound
+ * a text is cut and ends with an ellipsis, so the cut is plain to see.
+ */
+
+/** A cell of the scoreboard, of a list card or a button of the live-match picker: a line or a few. */
+export const CELL_TEXT_LIMIT = 200;
+/** The information dialog and the two notices, which may hold several paragraphs. */
+export const LONG_TEXT_LIMIT = 20_000;
+/** One text written to the debug log. */
+export const LOG_TEXT_LIMIT = 1_000;
+/** What follows a cut text. */
+export const ELLIPSIS = '…';
+
+/**
+ * The text as it stands when it has at most `limit` characters (UTF-16 code
+ * units); otherwise its first `limit` of them, one fewer when the cut would
+ * split a surrogate pair, followed by the ellipsis.
+ */
+export function clipText(text: string, limit: number): string {
+  if (text.length <= limit) {
+    return text;
+  }
+  const last = text.charCodeAt(limit - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit;
+  return text.slice(0, end) + ELLIPSIS;
+}
+
+/** A value as the debug log takes it: a text is cut to `LOG_TEXT_LIMIT`; any other value is left as it is. */
+export function forLog<T>(value: T): T | string {
+  return typeof value === 'string' ? clipText(value, LOG_TEXT_LIMIT) : value;
+}
+
+/** The JSON text of a value for the debug log, every text in it cut to `LOG_TEXT_LIMIT`. */
+export function jsonForLog(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) => forLog(item)) ?? String(value);
+}
