@@ -202,7 +202,7 @@ describe('the scoreboard view', () => {
       ['a score line, each value cut', view.scoreLine1, `${cut('India ')} ${cut('1')}/0 - Ovr 2/20`],
       ['the target', view.target, `Target ${cut('2')}`],
       ['the last six balls', view.lastSix?.balls, `last 6 balls : ${cut('4 ')}`],
-      ['the last wicket', view.lastSix?.wicket, `last Wkt : ${cut('W ')}`],
+      ['the last wicket', view.lastSix?.wicket, cut('W ')],
       ['the rates team', view.rateRows[0].team, cut('India ')],
       ['runs needed', view.runsNeeded, cut('9')],
       ['the required rate', view.requiredRate, cut('8')],
