@@ -135,6 +135,7 @@ async function main() {
       const tree = readJson(`e2e/fixtures/${dataSet}-tree.json`);
       const database = await startDatabase({ port: 0, tree, rules });
       const server = await serveApp({ root: join(ROOT, 'www'), port: 0, settings: { ...settings, databaseURL: database.url } });
+      database.allowOrigin(new URL(server.url).origin);
       try {
         for (const theme of THEMES) {
           for (const size of SIZES) {
