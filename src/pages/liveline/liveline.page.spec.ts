@@ -441,7 +441,7 @@ describe('LivelinePage', () => {
   ])('writes "%s" for each keep-awake answer', async (line, fails) => {
     keepAwake.fails = fails;
     await open();
-    page.ionViewWillLeave();
+    fixture.destroy();
     await flushPromises();
     expect(keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     expect(log.lines).toEqual([
@@ -450,11 +450,7 @@ describe('LivelinePage', () => {
     ]);
   });
 
-  it.each([
-    ['going back', (p: LivelinePage) => p.ionViewWillLeave()],
-    ['going back, then the screen ending', (p: LivelinePage) => (p.ionViewWillLeave(), p.ngOnDestroy())],
-    ['the screen ending', (p: LivelinePage) => p.ngOnDestroy()],
-  ])('after %s nothing changes the screen and no ad is requested', async (_name, leave) => {
+  it('after going back nothing changes the screen and no ad is requested', async () => {
     await open();
     service.adUnits.next(UNITS);
     await send({ ...BREAK, t1: 'India' });
@@ -465,7 +461,7 @@ describe('LivelinePage', () => {
     await flushPromises();
     const adsBefore = service.ads.length;
 
-    leave(page);
+    fixture.destroy();
     expect(keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     expect(service.openStreams).toHaveLength(0);
     expect(service.adUnits.observed).toBe(false);
@@ -485,5 +481,41 @@ describe('LivelinePage', () => {
     expect(service.liveStreams).toHaveLength(3);
     expect(loadings.made.at(-1)?.state).toBe('removed');
     expect(loadings.up).toHaveLength(0);
+  });
+
+  it('covered by a second live line screen, then uncovered, still follows its record and keeps the display awake', async () => {
+    await open();
+    await send({ t1: 'India' });
+    const first = page;
+    const firstFixture = fixture;
+    // What Ionic's nav calls on a screen that another one is pushed over.
+    const covered = first as unknown as Partial<Record<'ionViewWillLeave' | 'ionViewDidLeave', () => void>>;
+    covered.ionViewWillLeave?.();
+    covered.ionViewDidLeave?.();
+
+    const second = TestBed.createComponent(LivelinePage);
+    second.componentRef.setInput('livematchkey', 'm2');
+    second.detectChanges();
+    network.answerType('wifi');
+    await flushPromises();
+    expect(service.liveStreams.map((stream) => stream.key)).toEqual(['m1', 'm2']);
+    expect(keepAwake.calls).toEqual(['keepAwake', 'keepAwake']);
+    second.destroy();
+    await flushPromises();
+
+    expect(keepAwake.calls).toEqual(['keepAwake', 'keepAwake', 'allowSleep']);
+    expect(service.openStreams.map((stream) => stream.key)).toEqual(['m1']);
+    service.liveStreams[0].values.next({ t1: 'India', t1Rn: 4 });
+    await flushPromises();
+    expect(first.item()).toEqual({ t1: 'India', t1Rn: 4 });
+    expect(first.showIndicator()).toBe(true);
+    expect(network.listening).toBe(true);
+    network.connectEvents.next();
+    await flushPromises();
+    expect(service.openStreams.map((stream) => stream.key)).toEqual(['m1']);
+    expect(service.liveStreams.map((stream) => stream.key)).toEqual(['m1', 'm2', 'm1']);
+    firstFixture.destroy();
+    expect(keepAwake.calls.at(-1)).toBe('allowSleep');
+    expect(service.openStreams).toEqual([]);
   });
 });
