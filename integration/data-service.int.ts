@@ -2,7 +2,7 @@
 // database, with the app's access rules enforced.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_RECORD } from '../src/shared/match-record';
-import type { FirebaseserviceProvider } from '../src/providers/firebaseservice/firebaseservice';
+import type { FirebaseserviceProvider, LiveMatchList } from '../src/providers/firebaseservice/firebaseservice';
 import { Collector, connectClient, makeService, RecordingLog, rest, startTestDatabase, type LocalDatabase } from './support';
 
 let database: LocalDatabase;
@@ -77,18 +77,21 @@ describe('the match lists', () => {
   });
 });
 
+const keysOf = (matches: LiveMatchList) => matches.map((match) => match.key);
+const recordsOf = (matches: LiveMatchList) => new Map(matches.map((match) => [match.key, match.record]));
+
 describe('the keyed one-time read of the live matches', () => {
-  it('holds every live match by key in a map without prototype: whole-number keys first, then the order by mDt', async () => {
+  it('lists every live match with its key in the order by mDt, any key a plain entry', async () => {
     await seed({ matchdata: { live: { ...BY_DATE, constructor: { mDt: '2026-12-25', t1: 'named like a built-in' } } } });
     const matches = await service.getLiveMatchList();
     expect(matches).toBeDefined();
-    expect(Object.getPrototypeOf(matches)).toBeNull();
-    expect(Object.keys(matches!)).toEqual([
-      '2', '10', 'a-none', 'b-none', 'f', 't', 'n-c', 'n-a', 'n-b', 's10', 'd2', 'd1', 'constructor', 's9', 'B', 'a', 'k-object',
+    expect(keysOf(matches!)).toEqual([
+      'a-none', 'b-none', 'f', 't', 'n-c', 'n-a', 'n-b', 's10', 'd2', 'd1', 'constructor', 's9', 'B', 'a', '2', '10', 'k-object',
     ]);
-    expect(matches!['constructor']).toEqual({ mDt: '2026-12-25', t1: 'named like a built-in' });
-    expect(matches!['a-none']).toEqual(EMPTY_RECORD);
-    expect(matches!['k-object']).toEqual({ t1: 'object' });
+    const records = recordsOf(matches!);
+    expect(records.get('constructor')).toEqual({ mDt: '2026-12-25', t1: 'named like a built-in' });
+    expect(records.get('a-none')).toEqual(EMPTY_RECORD);
+    expect(records.get('k-object')).toEqual({ t1: 'object' });
   });
 
   it('delivers one value and ends; a new call reads again', async () => {
@@ -96,8 +99,11 @@ describe('the keyed one-time read of the live matches', () => {
     const first = await service.getLiveMatchList();
     await rest(database, 'PUT', '/matchdata/live/m2', { t1: 'England', t2: 'Pakistan' });
     const second = await service.getLiveMatchList();
-    expect(Object.keys(first!)).toEqual(['m1']);
-    expect({ ...second }).toEqual({ m1: { t1: 'India', t2: 'Australia' }, m2: { t1: 'England', t2: 'Pakistan' } });
+    expect(keysOf(first!)).toEqual(['m1']);
+    expect(second).toEqual([
+      { key: 'm1', record: { t1: 'India', t2: 'Australia' } },
+      { key: 'm2', record: { t1: 'England', t2: 'Pakistan' } },
+    ]);
   });
 
   it.each([
@@ -267,9 +273,9 @@ describe.each(PROTOTYPE_KEYS)('a key named %s', (name) => {
   it('under /matchdata/live is one more live match in the one-time read', async () => {
     await seed({ matchdata: { live: { [name]: { t1: 'keyed', mDt: 2, [name]: 1 }, m1: { t1: 'India', mDt: 1, t2: nested } } } });
     const matches = await service.getLiveMatchList();
-    expect(Object.keys(matches!)).toEqual(['m1', name]);
-    expect(matches![name]).toEqual({ t1: 'keyed', mDt: 2 });
-    expect(matches!['m1']).toEqual({ t1: 'India', mDt: 1 });
+    expect(keysOf(matches!)).toEqual(['m1', name]);
+    expect(recordsOf(matches!).get(name)).toEqual({ t1: 'keyed', mDt: 2 });
+    expect(recordsOf(matches!).get('m1')).toEqual({ t1: 'India', mDt: 1 });
   });
 
   it.each([

@@ -1,4 +1,6 @@
-import { onValue, orderByChild, query, ref, type Database, type DataSnapshot, type Query } from 'firebase/database';
+import {
+  onValue, orderByChild, query, ref, type Database, type DataSnapshot, type IteratedDataSnapshot, type Query,
+} from 'firebase/database';
 import { Observable, of } from 'rxjs';
 import { AdOptions, AdsPlugin } from '../../platform/ads-plugin';
 import { DebugLog } from '../../platform/debug-log';
@@ -7,8 +9,18 @@ import { readMatchFields, type MatchRecord } from '../../shared/match-record';
 import { clipText } from '../../shared/text-limits';
 import { isDatabaseKey } from './database-key';
 
-/** The live matches by key, in the order of the read; the map has no prototype, so any key is safe. */
-export type LiveMatchList = Readonly<Record<string, MatchRecord>>;
+/** One live match of the one-time read: its key under /matchdata/live and its record. */
+export interface LiveMatch {
+  readonly key: string;
+  readonly record: MatchRecord;
+}
+
+/**
+ * The live matches in the order of the read. A list rather than an object,
+ * whose integer-like keys would reorder themselves and whose other keys could
+ * clash with built-in names.
+ */
+export type LiveMatchList = readonly LiveMatch[];
 
 /**
  * The one service through which the screens read the database and request
@@ -39,7 +51,7 @@ export class FirebaseserviceProvider {
     );
   }
 
-  /** One read of every live match by key, ordered by `mDt`; undefined when there is none. */
+  /** One read of every live match with its key, ordered by `mDt`; undefined when there is none. */
   getLiveMatchList(): Promise<LiveMatchList | undefined> {
     return new Promise((resolve) => {
       onValue(
@@ -49,11 +61,7 @@ export class FirebaseserviceProvider {
             resolve(undefined);
             return;
           }
-          const matches: Record<string, MatchRecord> = Object.create(null);
-          snapshot.forEach((child) => {
-            matches[child.key] = recordOf(child);
-          });
-          resolve(matches);
+          resolve(childValues(snapshot, (child) => ({ key: child.key, record: recordOf(child) })));
         },
         { onlyOnce: true },
       );
@@ -142,7 +150,7 @@ function byDate(source: Query): Query {
 }
 
 /** What `read` makes of each child, in the query's order (forEach keeps it; val() would not). */
-function childValues<T>(snapshot: DataSnapshot, read: (child: DataSnapshot) => T): T[] {
+function childValues<T>(snapshot: DataSnapshot, read: (child: IteratedDataSnapshot) => T): T[] {
   const values: T[] = [];
   snapshot.forEach((child) => {
     values.push(read(child));
