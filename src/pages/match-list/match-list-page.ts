@@ -1,5 +1,9 @@
-import { Directive, OnDestroy, OnInit } from '@angular/core';
+import { computed, Directive, OnDestroy, OnInit } from '@angular/core';
 import type { MatchListStore } from './match-list-store';
+
+/** The template of both list screens: their content drawn from the store. */
+export const MATCH_LIST_PAGE_TEMPLATE = `<app-match-list [title]="store.config.title" [emptyText]="store.config.emptyText"
+  [cards]="store.cards()" [showNoMatch]="showNoMatch()" />`;
 
 /**
  * What the two list screens share around their store: start when loaded,
@@ -9,6 +13,8 @@ import type { MatchListStore } from './match-list-store';
 @Directive()
 export abstract class MatchListPage implements OnInit, OnDestroy {
   protected abstract readonly store: MatchListStore;
+  /** The number of entries of the latest list value. */
+  readonly showNoMatch = computed(() => this.store.showNoMatch());
 
   ngOnInit(): void {
     this.store.start();

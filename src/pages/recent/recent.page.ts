@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RECENT_LIST } from '../match-list/match-list-config';
 import { MatchListComponent } from '../match-list/match-list.component';
-import { MatchListPage } from '../match-list/match-list-page';
+import { MATCH_LIST_PAGE_TEMPLATE, MatchListPage } from '../match-list/match-list-page';
 import { MatchListStore } from '../match-list/match-list-store';
 
 /** The recent matches, one card each, following the database live. */
@@ -9,13 +9,11 @@ import { MatchListStore } from '../match-list/match-list-store';
   selector: 'app-recent',
   imports: [MatchListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-match-list [title]="store.config.title" [emptyText]="store.config.emptyText"
-    [cards]="store.cards()" [showNoMatch]="showNoMatch()" />`,
+  template: MATCH_LIST_PAGE_TEMPLATE,
 })
 export class RecentPage extends MatchListPage {
   protected readonly store = new MatchListStore(RECENT_LIST);
   readonly recentMatches = this.store.matches;
-  readonly showNoMatch = this.store.showNoMatch;
 
   /** Named as the screen's documented load operation; the store does the work. */
   loadRecentData(): void {
