@@ -1,4 +1,4 @@
-import { DebugLog } from '../debug-log';
+import { DebugLog } from '../platform/debug-log';
 
 export interface DebugLine {
   readonly kind: 'log' | 'error';
