@@ -2,8 +2,9 @@
 // database, with the app's access rules enforced.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_RECORD } from '../src/shared/match-record';
+import { RecordingDebugLog } from '../src/testing/recording-debug-log';
 import type { FirebaseserviceProvider, LiveMatchList } from '../src/providers/firebaseservice/firebaseservice';
-import { Collector, connectClient, makeService, RecordingLog, rest, startTestDatabase, type LocalDatabase } from './support';
+import { Collector, connectClient, makeService, rest, startTestDatabase, type LocalDatabase } from './support';
 
 let database: LocalDatabase;
 let client: ReturnType<typeof connectClient>;
@@ -232,15 +233,15 @@ describe('the live record stream', () => {
     ['a key with a control character', 'm\u00011'],
   ])('opens no read for %s: no record, once, and an error line', async (_name, key) => {
     await seed({ matchdata: { live: { x: { y: { t1: 'deeper' } } } } });
-    const log = new RecordingLog();
+    const log = new RecordingDebugLog();
     // A client that is shut down throws on any read, so a read here would fail the test.
     const closedClient = connectClient(database);
     await closedClient.close();
     const stream = new Collector(makeService(closedClient.client, log).getLiveMatch(key));
     expect(stream.values).toEqual([undefined]);
     expect(stream.completed).toBe(true);
-    expect(log.errors).toHaveLength(1);
-    expect(log.errors[0]).toContain('is not a database key');
+    expect(log.textsOf('error')).toHaveLength(1);
+    expect(log.textsOf('error')[0]).toContain('is not a database key');
   });
 
   it('reads a valid key through the client (the check above refuses only bad keys)', async () => {
@@ -307,12 +308,12 @@ describe.each(PROTOTYPE_KEYS)('a key named %s', (name) => {
 describe('the service itself', () => {
   it('writes its greeting once when made and records nothing of its reads', async () => {
     await seed({ tipsdata: ['tip'] });
-    const log = new RecordingLog();
+    const log = new RecordingDebugLog();
     const own = makeService(client.client, log);
     const list = new Collector(own.getTipsData());
     expect(await list.next()).toEqual(['tip']);
     list.close();
-    expect(log.lines).toEqual(['Hello FirebaseserviceProvider Provider']);
-    expect(log.errors).toEqual([]);
+    expect(log.textsOf('log')).toEqual(['Hello FirebaseserviceProvider Provider']);
+    expect(log.textsOf('error')).toEqual([]);
   });
 });

@@ -16,4 +16,9 @@ export class RecordingDebugLog extends DebugLog {
   override error(...items: unknown[]): void {
     this.lines.push({ kind: 'error', items });
   }
+
+  /** The lines of one kind, each as the texts of its items joined by spaces. */
+  textsOf(kind: DebugLine['kind']): string[] {
+    return this.lines.filter((line) => line.kind === kind).map((line) => line.items.map(String).join(' '));
+  }
 }
