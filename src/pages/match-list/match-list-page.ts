@@ -1,9 +1,31 @@
 import { computed, Directive, OnDestroy, OnInit } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
+import { MatchListComponent } from './match-list.component';
 import type { MatchListStore } from './match-list-store';
 
-/** The template of both list screens: their content drawn from the store. */
-export const MATCH_LIST_PAGE_TEMPLATE = `<app-match-list [title]="store.config.title" [emptyText]="store.config.emptyText"
-  [cards]="store.cards()" [showNoMatch]="showNoMatch()" />`;
+export const MATCH_LIST_PAGE_IMPORTS = [
+  IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, IonContent, MatchListComponent,
+];
+
+/**
+ * The template of both list screens. The header and the content stay direct
+ * children of the screen's element: Ionic shows the back control and runs the
+ * page transitions only for those.
+ */
+export const MATCH_LIST_PAGE_TEMPLATE = `
+  <ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <app-nav-back-button />
+      </ion-buttons>
+      <ion-title>{{ store.config.title }}</ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content>
+    <app-match-list [emptyText]="store.config.emptyText" [cards]="store.cards()" [showNoMatch]="showNoMatch()" />
+  </ion-content>
+`;
 
 /**
  * What the two list screens share around their store: start when loaded,

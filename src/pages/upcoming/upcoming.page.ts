@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { UPCOMING_LIST } from '../match-list/match-list-config';
-import { MatchListComponent } from '../match-list/match-list.component';
-import { MATCH_LIST_PAGE_TEMPLATE, MatchListPage } from '../match-list/match-list-page';
+import { MATCH_LIST_PAGE_IMPORTS, MATCH_LIST_PAGE_TEMPLATE, MatchListPage } from '../match-list/match-list-page';
 import { MatchListStore } from '../match-list/match-list-store';
 
 /** The upcoming matches, one card each, following the database live. */
 @Component({
   selector: 'app-upcoming',
-  imports: [MatchListComponent],
+  imports: MATCH_LIST_PAGE_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: MATCH_LIST_PAGE_TEMPLATE,
 })
