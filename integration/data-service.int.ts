@@ -1,7 +1,7 @@
 // The service's seven reads through the real SDK against the embedded
 // database, with the app's access rules enforced.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMPTY_RECORD } from '../src/shared/match-record';
+import { EMPTY_RECORD, type MatchRecord } from '../src/shared/match-record';
 import { RecordingDebugLog } from '../src/testing/recording-debug-log';
 import type { FirebaseserviceProvider, LiveMatchList } from '../src/providers/firebaseservice/firebaseservice';
 import { Collector, connectClient, makeService, rest, startTestDatabase, type LocalDatabase } from './support';
@@ -65,6 +65,36 @@ describe('the match lists', () => {
     await rest(database, 'PATCH', `/matchdata/${branch}/n-c`, { mDt: 'zzz' });
     const next = await list.next();
     expect(next.map((record) => record.t1)).toEqual([...BY_DATE_ORDER.filter((t) => t !== '-1.5' && t !== 'object'), '-1.5', 'object']);
+    list.close();
+  });
+
+  it.each([
+    ['getRecentMatch', 'recent', (s: FirebaseserviceProvider) => s.getRecentMatch('recent')],
+    ['getUpcomingMatch', 'upcoming', (s: FirebaseserviceProvider) => s.getUpcomingMatch('upcoming')],
+  ])('%s reads again exactly the entries that changed, however they changed, and keeps the others', async (_name, branch, open) => {
+    await seed({ matchdata: { [branch]: { a: { mDt: 1, t1: 'A' }, b: { mDt: 2, t1: 'B' }, c: { mDt: 3, t1: 'C' }, d: 'bare' } } });
+    const list = new Collector(open(service));
+    const first = await list.next();
+    expect(first).toEqual([EMPTY_RECORD, { mDt: 1, t1: 'A' }, { mDt: 2, t1: 'B' }, { mDt: 3, t1: 'C' }]);
+
+    const steps: [string, 'PATCH', unknown, MatchRecord[]][] = [
+      ['a field in place', 'PATCH', { b: { mDt: 2, t1: 'B2' } }, [EMPTY_RECORD, { mDt: 1, t1: 'A' }, { mDt: 2, t1: 'B2' }, { mDt: 3, t1: 'C' }]],
+      ['a nested field only', 'PATCH', { 'c/t2': { deep: 'x' } }, [EMPTY_RECORD, { mDt: 1, t1: 'A' }, { mDt: 2, t1: 'B2' }, { mDt: 3, t1: 'C' }]],
+      ['a field that moves the entry', 'PATCH', { 'a/mDt': 9 }, [EMPTY_RECORD, { mDt: 2, t1: 'B2' }, { mDt: 3, t1: 'C' }, { mDt: 9, t1: 'A' }]],
+      ['a bare value becoming a record', 'PATCH', { d: { mDt: 0, t1: 'D' } }, [{ mDt: 0, t1: 'D' }, { mDt: 2, t1: 'B2' }, { mDt: 3, t1: 'C' }, { mDt: 9, t1: 'A' }]],
+      ['an entry removed and one added', 'PATCH', { b: null, e: { mDt: 5, t1: 'E' } }, [{ mDt: 0, t1: 'D' }, { mDt: 3, t1: 'C' }, { mDt: 5, t1: 'E' }, { mDt: 9, t1: 'A' }]],
+    ];
+    let before = first;
+    for (const [, method, body, expected] of steps) {
+      await rest(database, method, `/matchdata/${branch}`, body);
+      const shown = (records: MatchRecord[]) => JSON.stringify(records.map((record) => [record.mDt, record.t1]));
+      const after = await list.until((records) => shown(records) === shown(expected));
+      expect(after).toEqual(expected);
+      // Each step leaves three entries alone: each is handed over as the very record read before.
+      // An entry that changed is read again, even where its record reads the same.
+      expect(after.filter((record) => before.includes(record))).toHaveLength(3);
+      before = after;
+    }
     list.close();
   });
 
