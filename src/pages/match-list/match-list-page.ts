@@ -22,7 +22,7 @@ export const MATCH_LIST_PAGE_TEMPLATE = `
       <ion-title>{{ store.config.title }}</ion-title>
     </ion-toolbar>
   </ion-header>
-  <ion-content>
+  <ion-content [scrollY]="false">
     <app-match-list [emptyText]="store.config.emptyText" [cards]="store.cards()" [showNoMatch]="showNoMatch()" />
   </ion-content>
 `;

@@ -8,7 +8,7 @@ import { ConnectivityWatch } from '../../shared/connectivity-watch';
 import { LOADING_MATCH, LoadingOverlays } from '../../shared/loading-overlays';
 import type { MatchRecord } from '../../shared/match-record';
 import { presentNoNetworkToast } from '../../shared/no-network-toast';
-import { matchCard } from './match-card';
+import { matchCard, type MatchCard } from './match-card';
 import type { MatchListConfig } from './match-list-config';
 
 /**
@@ -31,7 +31,22 @@ export class MatchListStore {
   readonly matches = this.list.asReadonly();
   /** The number of entries of the latest list value. */
   readonly showNoMatch = this.count.asReadonly();
-  readonly cards = computed(() => (this.list() ?? []).map((record) => matchCard(record, this.config)));
+  /**
+   * The service hands over the same record object for an entry that did not
+   * change, so a card is made once per record: a change of one entry of a long
+   * list makes one card.
+   */
+  private cardOfRecord = new Map<MatchRecord, MatchCard>();
+  readonly cards = computed(() => {
+    const made = new Map<MatchRecord, MatchCard>();
+    const cards = (this.list() ?? []).map((record) => {
+      const card = this.cardOfRecord.get(record) ?? matchCard(record, this.config);
+      made.set(record, card);
+      return card;
+    });
+    this.cardOfRecord = made;
+    return cards;
+  });
 
   /** The list stream and the loading overlays, closed when the screen is left. */
   private readonly scope = new Subscription();
