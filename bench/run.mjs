@@ -9,6 +9,7 @@ import { fork } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkSettingsFile } from '../dev/settings-file.mjs';
+import { CHROMIUM_FLAGS, NO_GPU_FLAG } from '../tools/chromium-flags.mjs';
 import { ensureChromium, ensureDependencies, ROOT, run, SetupError } from '../tools/setup.mjs';
 import { bundleSizes } from './bundle.mjs';
 import { Browser } from './chromium.mjs';
@@ -43,11 +44,7 @@ const TREE = {
 const MESSAGE = '[data-testid="ball-message"]';
 const PICK = `${RECORD.t1} vs ${RECORD.t2}`;
 const BROWSER_ARGS = [
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_FLAGS,
   '--mute-audio',
   // Every page is measured while another is open beside it: none may be throttled as a background window.
   '--disable-background-timer-throttling',
@@ -57,7 +54,7 @@ const BROWSER_ARGS = [
 /** The two ways the pages are composited; the first is the phone's (a GPU compositor) and carries the memory runs. */
 const MODES = [
   { name: 'gl', label: 'software GL (SwiftShader through ANGLE)', short: 'software GL', args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'] },
-  { name: 'nogpu', label: '--disable-gpu', short: '--disable-gpu', args: ['--disable-gpu'] },
+  { name: 'nogpu', label: '--disable-gpu', short: '--disable-gpu', args: [NO_GPU_FLAG] },
 ];
 const VIEWPORT = { width: 390, height: 844 };
 const ROUNDS = 5;

@@ -99,6 +99,38 @@ test('following a live match: picked from the home screen, redrawn on every chan
   await context.close();
 });
 
+test('a live line screen covered by a second one, then uncovered, still follows its record', async () => {
+  const { database } = stack;
+  const { context, page, pageErrors } = await stack.openHome();
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: 'India vs Australia' }).click();
+  const screens = page.locator('app-liveline');
+  const first = screens.nth(0);
+  await expect.poll(() => first.locator('[data-testid="team-1"]').textContent(), WAIT).toBe('India');
+
+  // A second live line screen is pushed over the first, as a second pick from the picker would.
+  await page.evaluate(async () => {
+    type Nav = { getActive(): Promise<{ component: unknown } | undefined>; push(page: unknown, params: object): Promise<boolean> };
+    const nav = document.querySelector('ion-nav') as unknown as Nav;
+    const active = await nav.getActive();
+    await nav.push(active?.component, { livematchkey: 'm2' });
+  });
+  const second = screens.nth(1);
+  await expect.poll(() => second.locator('[data-testid="team-1"]').textContent(), WAIT).toBe('England');
+  await database.patch('/matchdata/live/m1', { t1Rn: 121 });
+  await second.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => screens.count(), WAIT).toBe(1);
+
+  // Uncovered, the first screen shows what changed while it was covered, and every change after.
+  const scoreLine = first.locator('[data-testid="score-line-1"]');
+  await expect.poll(() => scoreLine.textContent(), WAIT).toBe('India 121/3 - Ovr 15.2/20');
+  await database.patch('/matchdata/live/m1', { t1Rn: 125 });
+  await expect.poll(() => scoreLine.textContent(), WAIT).toBe('India 125/3 - Ovr 15.2/20');
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
 test('opened while offline: the toast, no overlay, the empty scoreboard, the display kept awake; back online, it loads', async () => {
   const { context, page, logLines, pageErrors } = await stack.openHome();
   await page.getByRole('button', { name: 'Live Line' }).click();

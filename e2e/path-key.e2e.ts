@@ -24,6 +24,9 @@ const KEYS = [
 // Records that a key reaching another path would show instead of its own.
 const LIVE: Record<string, unknown> = { m: { t1: 'Decoy m', t2: 'Decoy' } };
 KEYS.forEach((key, i) => (LIVE[key] = { t1: `Team ${i}`, t2: 'Own record', curScMsg: `key ${JSON.stringify(key)}` }));
+// Whole numbers past the 32-bit range, which the client lists among the text keys.
+const WHOLE_KEYS = ['99999999999999999999', '4294967295'];
+WHOLE_KEYS.forEach((key) => (LIVE[key] = { t1: `Key ${key}`, t2: 'Own record' }));
 
 const stack = useTestStack({
   matchdata: { live: LIVE, recent: { r1: { t1: 'Decoy recent', t2: 'Decoy' } } },
@@ -40,10 +43,20 @@ test('every live-match key, however it looks, opens exactly its own record', asy
   );
   const { page, logLines } = app;
   const screen = page.locator('app-liveline');
+  const sheet = page.locator('ion-action-sheet');
+
+  // Keys that are whole numbers come first in the picker, in rising order, however long.
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  await sheet.getByRole('button', { name: 'Cancel' }).waitFor();
+  const offered = await sheet.getByRole('button').allTextContents();
+  expect(offered.slice(0, 2)).toEqual(['Key 4294967295 vs Own record', 'Key 99999999999999999999 vs Own record']);
+  expect(offered).toHaveLength(1 + WHOLE_KEYS.length + KEYS.length + 1);
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => sheet.count()).toBe(0);
 
   for (const [i, key] of KEYS.entries()) {
     await page.getByRole('button', { name: 'Live Line' }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: `Team ${i} vs Own record`, exact: true }).click();
+    await sheet.getByRole('button', { name: `Team ${i} vs Own record`, exact: true }).click();
     await expect.poll(() => screen.locator('[data-testid="ball-message"]').textContent()).toBe(`key ${JSON.stringify(key)}`);
     expect(await screen.locator('[data-testid="team-1"]').textContent()).toBe(`Team ${i}`);
     // The key goes to the log unchanged on its way to the screen.

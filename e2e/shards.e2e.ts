@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newAppPage } from './support/browser';
 import { LOCAL_SETTINGS, startAppServer, type AppServer } from './support/app-server';
-import { startTestDatabase, type TestDatabase } from './support/database';
+import { startBrowserTestDatabase, type TestDatabase } from './support/database';
 import { homeTitle } from './support/stack';
 
 let browser: Browser;
@@ -13,7 +13,7 @@ let server: AppServer;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  shards = [await startTestDatabase({ tipsdata: ['Tip from shard 1'] }), await startTestDatabase({ tipsdata: ['Tip from shard 2'] })];
+  shards = [await startBrowserTestDatabase({ tipsdata: ['Tip from shard 1'] }), await startBrowserTestDatabase({ tipsdata: ['Tip from shard 2'] })];
   const urls = shards.map((shard) => shard.settings.databaseURL);
   server = await startAppServer({ ...LOCAL_SETTINGS, databaseURL: urls[0], databaseURLs: urls });
   shards.forEach((shard) => shard.allowOrigin(new URL(server.url).origin));

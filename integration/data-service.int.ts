@@ -1,9 +1,10 @@
 // The service's seven reads through the real SDK against the embedded
 // database, with the app's access rules enforced.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EMPTY_RECORD } from '../src/shared/match-record';
-import type { FirebaseserviceProvider } from '../src/providers/firebaseservice/firebaseservice';
-import { Collector, connectClient, makeService, RecordingLog, rest, startTestDatabase, type LocalDatabase } from './support';
+import { EMPTY_RECORD, type MatchRecord } from '../src/shared/match-record';
+import { RecordingDebugLog } from '../src/testing/recording-debug-log';
+import type { FirebaseserviceProvider, LiveMatchList } from '../src/providers/firebaseservice/firebaseservice';
+import { Collector, connectClient, makeService, rest, startTestDatabase, type LocalDatabase } from './support';
 
 let database: LocalDatabase;
 let client: ReturnType<typeof connectClient>;
@@ -67,6 +68,36 @@ describe('the match lists', () => {
     list.close();
   });
 
+  it.each([
+    ['getRecentMatch', 'recent', (s: FirebaseserviceProvider) => s.getRecentMatch('recent')],
+    ['getUpcomingMatch', 'upcoming', (s: FirebaseserviceProvider) => s.getUpcomingMatch('upcoming')],
+  ])('%s reads again exactly the entries that changed, however they changed, and keeps the others', async (_name, branch, open) => {
+    await seed({ matchdata: { [branch]: { a: { mDt: 1, t1: 'A' }, b: { mDt: 2, t1: 'B' }, c: { mDt: 3, t1: 'C' }, d: 'bare' } } });
+    const list = new Collector(open(service));
+    const first = await list.next();
+    expect(first).toEqual([EMPTY_RECORD, { mDt: 1, t1: 'A' }, { mDt: 2, t1: 'B' }, { mDt: 3, t1: 'C' }]);
+
+    const steps: [string, 'PATCH', unknown, MatchRecord[]][] = [
+      ['a field in place', 'PATCH', { b: { mDt: 2, t1: 'B2' } }, [EMPTY_RECORD, { mDt: 1, t1: 'A' }, { mDt: 2, t1: 'B2' }, { mDt: 3, t1: 'C' }]],
+      ['a nested field only', 'PATCH', { 'c/t2': { deep: 'x' } }, [EMPTY_RECORD, { mDt: 1, t1: 'A' }, { mDt: 2, t1: 'B2' }, { mDt: 3, t1: 'C' }]],
+      ['a field that moves the entry', 'PATCH', { 'a/mDt': 9 }, [EMPTY_RECORD, { mDt: 2, t1: 'B2' }, { mDt: 3, t1: 'C' }, { mDt: 9, t1: 'A' }]],
+      ['a bare value becoming a record', 'PATCH', { d: { mDt: 0, t1: 'D' } }, [{ mDt: 0, t1: 'D' }, { mDt: 2, t1: 'B2' }, { mDt: 3, t1: 'C' }, { mDt: 9, t1: 'A' }]],
+      ['an entry removed and one added', 'PATCH', { b: null, e: { mDt: 5, t1: 'E' } }, [{ mDt: 0, t1: 'D' }, { mDt: 3, t1: 'C' }, { mDt: 5, t1: 'E' }, { mDt: 9, t1: 'A' }]],
+    ];
+    let before = first;
+    for (const [, method, body, expected] of steps) {
+      await rest(database, method, `/matchdata/${branch}`, body);
+      const shown = (records: MatchRecord[]) => JSON.stringify(records.map((record) => [record.mDt, record.t1]));
+      const after = await list.until((records) => shown(records) === shown(expected));
+      expect(after).toEqual(expected);
+      // Each step leaves three entries alone: each is handed over as the very record read before.
+      // An entry that changed is read again, even where its record reads the same.
+      expect(after.filter((record) => before.includes(record))).toHaveLength(3);
+      before = after;
+    }
+    list.close();
+  });
+
   it('gives the same list whatever status the caller names', async () => {
     await seed({ matchdata: { recent: BY_DATE } });
     const named = new Collector(service.getRecentMatch('recent'));
@@ -77,18 +108,21 @@ describe('the match lists', () => {
   });
 });
 
+const keysOf = (matches: LiveMatchList) => matches.map((match) => match.key);
+const recordsOf = (matches: LiveMatchList) => new Map(matches.map((match) => [match.key, match.record]));
+
 describe('the keyed one-time read of the live matches', () => {
-  it('holds every live match by key in a map without prototype: whole-number keys first, then the order by mDt', async () => {
+  it('lists every live match with its key in the order by mDt, any key a plain entry', async () => {
     await seed({ matchdata: { live: { ...BY_DATE, constructor: { mDt: '2026-12-25', t1: 'named like a built-in' } } } });
     const matches = await service.getLiveMatchList();
     expect(matches).toBeDefined();
-    expect(Object.getPrototypeOf(matches)).toBeNull();
-    expect(Object.keys(matches!)).toEqual([
-      '2', '10', 'a-none', 'b-none', 'f', 't', 'n-c', 'n-a', 'n-b', 's10', 'd2', 'd1', 'constructor', 's9', 'B', 'a', 'k-object',
+    expect(keysOf(matches!)).toEqual([
+      'a-none', 'b-none', 'f', 't', 'n-c', 'n-a', 'n-b', 's10', 'd2', 'd1', 'constructor', 's9', 'B', 'a', '2', '10', 'k-object',
     ]);
-    expect(matches!['constructor']).toEqual({ mDt: '2026-12-25', t1: 'named like a built-in' });
-    expect(matches!['a-none']).toEqual(EMPTY_RECORD);
-    expect(matches!['k-object']).toEqual({ t1: 'object' });
+    const records = recordsOf(matches!);
+    expect(records.get('constructor')).toEqual({ mDt: '2026-12-25', t1: 'named like a built-in' });
+    expect(records.get('a-none')).toEqual(EMPTY_RECORD);
+    expect(records.get('k-object')).toEqual({ t1: 'object' });
   });
 
   it('delivers one value and ends; a new call reads again', async () => {
@@ -96,8 +130,11 @@ describe('the keyed one-time read of the live matches', () => {
     const first = await service.getLiveMatchList();
     await rest(database, 'PUT', '/matchdata/live/m2', { t1: 'England', t2: 'Pakistan' });
     const second = await service.getLiveMatchList();
-    expect(Object.keys(first!)).toEqual(['m1']);
-    expect({ ...second }).toEqual({ m1: { t1: 'India', t2: 'Australia' }, m2: { t1: 'England', t2: 'Pakistan' } });
+    expect(keysOf(first!)).toEqual(['m1']);
+    expect(second).toEqual([
+      { key: 'm1', record: { t1: 'India', t2: 'Australia' } },
+      { key: 'm2', record: { t1: 'England', t2: 'Pakistan' } },
+    ]);
   });
 
   it.each([
@@ -226,15 +263,15 @@ describe('the live record stream', () => {
     ['a key with a control character', 'm\u00011'],
   ])('opens no read for %s: no record, once, and an error line', async (_name, key) => {
     await seed({ matchdata: { live: { x: { y: { t1: 'deeper' } } } } });
-    const log = new RecordingLog();
+    const log = new RecordingDebugLog();
     // A client that is shut down throws on any read, so a read here would fail the test.
     const closedClient = connectClient(database);
     await closedClient.close();
     const stream = new Collector(makeService(closedClient.client, log).getLiveMatch(key));
     expect(stream.values).toEqual([undefined]);
     expect(stream.completed).toBe(true);
-    expect(log.errors).toHaveLength(1);
-    expect(log.errors[0]).toContain('is not a database key');
+    expect(log.textsOf('error')).toHaveLength(1);
+    expect(log.textsOf('error')[0]).toContain('is not a database key');
   });
 
   it('reads a valid key through the client (the check above refuses only bad keys)', async () => {
@@ -267,9 +304,9 @@ describe.each(PROTOTYPE_KEYS)('a key named %s', (name) => {
   it('under /matchdata/live is one more live match in the one-time read', async () => {
     await seed({ matchdata: { live: { [name]: { t1: 'keyed', mDt: 2, [name]: 1 }, m1: { t1: 'India', mDt: 1, t2: nested } } } });
     const matches = await service.getLiveMatchList();
-    expect(Object.keys(matches!)).toEqual(['m1', name]);
-    expect(matches![name]).toEqual({ t1: 'keyed', mDt: 2 });
-    expect(matches!['m1']).toEqual({ t1: 'India', mDt: 1 });
+    expect(keysOf(matches!)).toEqual(['m1', name]);
+    expect(recordsOf(matches!).get(name)).toEqual({ t1: 'keyed', mDt: 2 });
+    expect(recordsOf(matches!).get('m1')).toEqual({ t1: 'India', mDt: 1 });
   });
 
   it.each([
@@ -301,12 +338,12 @@ describe.each(PROTOTYPE_KEYS)('a key named %s', (name) => {
 describe('the service itself', () => {
   it('writes its greeting once when made and records nothing of its reads', async () => {
     await seed({ tipsdata: ['tip'] });
-    const log = new RecordingLog();
+    const log = new RecordingDebugLog();
     const own = makeService(client.client, log);
     const list = new Collector(own.getTipsData());
     expect(await list.next()).toEqual(['tip']);
     list.close();
-    expect(log.lines).toEqual(['Hello FirebaseserviceProvider Provider']);
-    expect(log.errors).toEqual([]);
+    expect(log.textsOf('log')).toEqual(['Hello FirebaseserviceProvider Provider']);
+    expect(log.textsOf('error')).toEqual([]);
   });
 });

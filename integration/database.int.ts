@@ -68,7 +68,8 @@ describe('the access rules', () => {
       TREE.tipsdata,
       TREE.disclaimerdata,
     ]);
-    expect({ ...(await service.getLiveMatchList()) }).toEqual(TREE.matchdata.live);
+    const live = await service.getLiveMatchList();
+    expect(Object.fromEntries(live!.map((match) => [match.key, match.record]))).toEqual(TREE.matchdata.live);
   });
 
   it.each(['/', '/matchdata', '/matchdata/drafts', '/matchdata/lives', '/adunits2', '/backoffice/secret', '/users/u1'])('refuse reading %s', async (path) => {

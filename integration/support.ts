@@ -1,20 +1,14 @@
-import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { getDatabase, type Database } from 'firebase/database';
 import type { Observable, Subscription } from 'rxjs';
-import { startDatabase } from '../dev/database.mjs';
+import { startTestDatabase } from '../dev/test-database.mjs';
 import { AdsPlugin } from '../src/platform/ads-plugin';
-import { DebugLog } from '../src/platform/debug-log';
 import { FirebaseserviceProvider } from '../src/providers/firebaseservice/firebaseservice';
+import { RecordingDebugLog } from '../src/testing/recording-debug-log';
 
-export const RULES = JSON.parse(readFileSync(new URL('../database.rules.json', import.meta.url), 'utf8'));
+export { RULES, startTestDatabase } from '../dev/test-database.mjs';
 
-export type LocalDatabase = Awaited<ReturnType<typeof startDatabase>>;
-
-/** A database on a free port, enforcing the app's rules. */
-export function startTestDatabase(tree: unknown = null): Promise<LocalDatabase> {
-  return startDatabase({ port: 0, tree, rules: RULES });
-}
+export type LocalDatabase = Awaited<ReturnType<typeof startTestDatabase>>;
 
 /** Writes through the REST API, as the back office does; resolves once the server has answered. */
 export async function rest(database: LocalDatabase, method: 'PUT' | 'PATCH' | 'DELETE', path: string, value?: unknown) {
@@ -37,20 +31,6 @@ export function connectClient(database: LocalDatabase): { app: FirebaseApp; clie
   return { app, client, close: () => deleteApp(app) };
 }
 
-/** The debug log's lines, kept for the test to read. */
-export class RecordingLog extends DebugLog {
-  readonly lines: string[] = [];
-  readonly errors: string[] = [];
-
-  override log(...items: unknown[]): void {
-    this.lines.push(items.map(String).join(' '));
-  }
-
-  override error(...items: unknown[]): void {
-    this.errors.push(items.map(String).join(' '));
-  }
-}
-
 /** The reads never touch the ads plugin. */
 class UnusedAds extends AdsPlugin {
   configure(): void {
@@ -66,7 +46,7 @@ class UnusedAds extends AdsPlugin {
   }
 }
 
-export function makeService(client: Database, log = new RecordingLog()): FirebaseserviceProvider {
+export function makeService(client: Database, log = new RecordingDebugLog()): FirebaseserviceProvider {
   return new FirebaseserviceProvider(client, new UnusedAds(), log);
 }
 

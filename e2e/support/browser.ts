@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, NO_GPU_FLAG } from '../../tools/chromium-flags.mjs';
 
 /** Launches the system's Chromium (CHROME_PATH, set by `npm test`) headless. */
 export async function launchBrowser(): Promise<Browser> {
@@ -6,18 +7,7 @@ export async function launchBrowser(): Promise<Browser> {
   if (!executablePath) {
     throw new Error('CHROME_PATH is not set: run the browser tests through npm test');
   }
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS, NO_GPU_FLAG] });
 }
 
 /** A page of the app with everything it writes to its log and every page error it raises. */

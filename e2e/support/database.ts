@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { startDatabase } from '../../dev/database.mjs';
+import { startTestDatabase } from '../../dev/test-database.mjs';
 import { LOCAL_SETTINGS } from './app-server';
 
-const RULES = JSON.parse(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
-
-type Running = Awaited<ReturnType<typeof startDatabase>>;
+type Running = Awaited<ReturnType<typeof startTestDatabase>>;
 
 /** The embedded database of one browser test, with a REST writer playing the back office. */
 export interface TestDatabase {
@@ -26,10 +23,10 @@ export interface TestDatabase {
   close(): Promise<void>;
 }
 
-/** Starts a database on a free port of 127.0.0.1, seeded with a tree and enforcing the app's rules. */
-export async function startTestDatabase(tree: unknown = null): Promise<TestDatabase> {
+/** Starts the test database (see dev/test-database.mjs) with the writer, the restart and the allowed origins. */
+export async function startBrowserTestDatabase(tree: unknown = null): Promise<TestDatabase> {
   const origins: string[] = [];
-  let running: Running | undefined = await startDatabase({ port: 0, tree, rules: RULES });
+  let running: Running | undefined = await startTestDatabase(tree);
   const port = running.port;
   let kept: unknown = null;
 
@@ -67,7 +64,7 @@ export async function startTestDatabase(tree: unknown = null): Promise<TestDatab
     stop,
     async start() {
       if (running === undefined) {
-        running = await startDatabase({ port, tree: kept, rules: RULES, origins });
+        running = await startTestDatabase(kept, { port, origins });
       }
     },
     close: stop,

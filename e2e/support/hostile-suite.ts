@@ -171,6 +171,8 @@ export function hostileDataSuite(mode: HostileMode): void {
     await stack.database.put('/', { matchdata: { recent: entries, upcoming: withHoles } });
     const app = await openHome();
     const { page } = app;
+    // The lists draw only the cards in view: a page this tall has every one of them in view.
+    await page.setViewportSize({ width: 390, height: 8000 });
 
     const cards = (screen: string) =>
       page.locator(`${screen} [data-testid="match-card"]`).evaluateAll((found) =>

@@ -1,4 +1,4 @@
-import { NOT_ANSWERED, type NativeCall, type NativeHost, type NativePluginDouble } from '../../src/platform/testing/native/native-plugin';
+import { NOT_ANSWERED, type NativeCall, type NativeHost, type NativePluginDouble } from '../../src/testing/native/native-plugin';
 
 /** A refusal for a method the app never calls: a test that meets one has found a new call to cover. */
 function notAnswered(plugin: string, method: string, call: NativeCall): void {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import capacitorConfig from '../../capacitor.config';
-import { AdmobDouble } from '../../src/platform/testing/native/admob-double';
-import { NOT_ANSWERED, type NativeData, type NativeHost, type NativePluginDouble } from '../../src/platform/testing/native/native-plugin';
+import { AdmobDouble } from '../../src/testing/native/admob-double';
+import { NOT_ANSWERED, type NativeData, type NativeHost, type NativePluginDouble } from '../../src/testing/native/native-plugin';
 import { newAppPage, type AppPage } from './browser';
 import {
   AppDouble, KeepAwakeDouble, NetworkDouble, ShareDouble, SplashScreenDouble, StatusBarDouble,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newAppPage, type AppPage, type PageOptions } from './browser';
 import { startAppServer, type AppServer } from './app-server';
-import { startTestDatabase, type TestDatabase } from './database';
+import { startBrowserTestDatabase, type TestDatabase } from './database';
 import { newPhonePage, type Phone, type PhoneScreen } from './phone';
 
 /** What one test file runs against: a browser, its own database and the app served against it. */
@@ -34,7 +34,7 @@ export function useTestStack(tree: unknown = null): TestStack {
 
   beforeAll(async () => {
     browser = await launchBrowser();
-    database = await startTestDatabase(tree);
+    database = await startBrowserTestDatabase(tree);
     server = await startAppServer(database.settings);
     database.allowOrigin(new URL(server.url).origin);
   });

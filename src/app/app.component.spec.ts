@@ -5,12 +5,16 @@ import { HardwareBack } from '../platform/hardware-back';
 import type { DeploymentSettings } from '../platform/deployment-settings';
 import { LinkOpener } from '../platform/link-opener';
 import { ShareRequest, ShareSheet } from '../platform/share-sheet';
-import { FakeAdsPlugin } from '../platform/testing/fake-ads-plugin';
-import { flushPromises } from '../platform/testing/flush-promises';
-import { RecordingDebugLog } from '../platform/testing/recording-debug-log';
+import { FakeAdsPlugin } from '../testing/fake-ads-plugin';
+import { flushPromises } from '../testing/flush-promises';
+import { RecordingDebugLog } from '../testing/recording-debug-log';
 import { HomePage } from '../pages/home/home.page';
 import { MyApp, type NavStack } from './app.component';
-import type { AlertController } from '@ionic/angular';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { AdsPlugin } from '../platform/ads-plugin';
+import { DebugLog } from '../platform/debug-log';
+import { DEPLOYMENT_SETTINGS } from '../platform/tokens';
 
 const SETTINGS: DeploymentSettings = {
   apiKey: 'k', authDomain: 'a', databaseURL: 'https://db.example', projectId: 'p', storageBucket: 'b',
@@ -38,6 +42,18 @@ function alertsWith(top: () => object | undefined): AlertController {
   return { getTop: async () => top() } as unknown as AlertController;
 }
 
+/** The shell made as the composition root makes it, with these services in the wiring order. */
+function makeApp(
+  ...services: [AppPlatform, AppStatusBar, AppSplashScreen, ShareSheet, AdsPlugin, DeploymentSettings, DebugLog,
+    LinkOpener, HardwareBack, AlertController]
+): MyApp {
+  const tokens = [AppPlatform, AppStatusBar, AppSplashScreen, ShareSheet, AdsPlugin, DEPLOYMENT_SETTINGS, DebugLog,
+    LinkOpener, HardwareBack, AlertController];
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: tokens.map((token, i) => ({ provide: token, useValue: services[i] })) });
+  return TestBed.runInInjectionContext(() => new MyApp());
+}
+
 function setUp(options: { phone: boolean; ready?: () => Promise<void>; shareFails?: boolean; alertOpen?: () => boolean }) {
   const steps: Step[] = [];
   const shared: ShareRequest[] = [];
@@ -59,7 +75,7 @@ function setUp(options: { phone: boolean; ready?: () => Promise<void>; shareFail
   const log = new RecordingDebugLog();
   const back = new TestBack(steps);
   const alerts = alertsWith(() => (options.alertOpen?.() ? {} : undefined));
-  const app = new MyApp(platform, statusBar, splash, shareSheet, ads, SETTINGS, log, opener, back, alerts);
+  const app = makeApp(platform, statusBar, splash, shareSheet, ads, SETTINGS, log, opener, back, alerts);
   return { app, steps, shared, ads, log, back };
 }
 
@@ -115,7 +131,7 @@ describe('the shell', () => {
     const log = new RecordingDebugLog();
     const ads = new FakeAdsPlugin();
     const failure = new Error('not implemented');
-    const app = new MyApp(
+    const app = makeApp(
       { isPhone: () => true, ready: () => Promise.resolve() },
       { setDefaultStyle: () => Promise.reject(failure) },
       { hide: () => Promise.reject(failure) },

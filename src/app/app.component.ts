@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Inject, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewChild, inject } from '@angular/core';
 import {
   AlertController, IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar,
 } from '@ionic/angular';
@@ -9,7 +9,6 @@ import { AppSplashScreen } from '../platform/app-splash-screen';
 import { AppStatusBar } from '../platform/app-status-bar';
 import { DebugLog } from '../platform/debug-log';
 import { HardwareBack } from '../platform/hardware-back';
-import type { DeploymentSettings } from '../platform/deployment-settings';
 import { LinkOpener } from '../platform/link-opener';
 import { ShareSheet } from '../platform/share-sheet';
 import { DEPLOYMENT_SETTINGS } from '../platform/tokens';
@@ -84,24 +83,24 @@ export type NavStack = Pick<IonNav, 'canGoBack' | 'pop'>;
   `,
 })
 export class MyApp {
+  private readonly platform = inject(AppPlatform);
+  private readonly statusBar = inject(AppStatusBar);
+  private readonly splashScreen = inject(AppSplashScreen);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly ads = inject(AdsPlugin);
+  private readonly settings = inject(DEPLOYMENT_SETTINGS);
+  private readonly log = inject(DebugLog);
+  private readonly linkOpener = inject(LinkOpener);
+  private readonly hardwareBack = inject(HardwareBack);
+  private readonly alerts = inject(AlertController);
+
   readonly rootPage = HomePage;
   @ViewChild(IonNav, { static: true }) private readonly nav: NavStack | undefined;
   /** True when the app runs with the phone bridge; then passed to the start-up banner. */
   showNoAds = false;
 
-  constructor(
-    private readonly platform: AppPlatform,
-    private readonly statusBar: AppStatusBar,
-    private readonly splashScreen: AppSplashScreen,
-    private readonly shareSheet: ShareSheet,
-    private readonly ads: AdsPlugin,
-    @Inject(DEPLOYMENT_SETTINGS) private readonly settings: DeploymentSettings,
-    private readonly log: DebugLog,
-    private readonly linkOpener: LinkOpener,
-    private readonly hardwareBack: HardwareBack,
-    private readonly alerts: AlertController,
-  ) {
-    if (platform.isPhone()) {
+  constructor() {
+    if (this.platform.isPhone()) {
       this.initializeApp();
       this.showNoAds = true;
     }

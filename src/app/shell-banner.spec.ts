@@ -1,6 +1,6 @@
-import { FakeAdsPlugin } from '../platform/testing/fake-ads-plugin';
-import { flushPromises } from '../platform/testing/flush-promises';
-import { RecordingDebugLog } from '../platform/testing/recording-debug-log';
+import { FakeAdsPlugin } from '../testing/fake-ads-plugin';
+import { flushPromises } from '../testing/flush-promises';
+import { RecordingDebugLog } from '../testing/recording-debug-log';
 import { showShellBanner } from './shell-banner';
 
 function setUp() {

@@ -2,9 +2,9 @@ import type { Database } from 'firebase/database';
 import { showShellBanner } from '../app/shell-banner';
 import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
 import { AdmobAdsPlugin, AdmobCalls } from './admob-ads-plugin';
-import { AdmobDouble } from './testing/native/admob-double';
-import { InProcessBridge } from './testing/native/in-process-bridge';
-import { RecordingDebugLog } from './testing/recording-debug-log';
+import { AdmobDouble } from '../testing/native/admob-double';
+import { InProcessBridge } from '../testing/native/in-process-bridge';
+import { RecordingDebugLog } from '../testing/recording-debug-log';
 
 const SHELL_UNIT = 'ca-app-pub-7/shell';
 const LIVE_UNIT = 'ca-app-pub-1/live';

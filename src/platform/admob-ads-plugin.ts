@@ -1,7 +1,6 @@
 import type { AdMobPlugin, AdOptions as AdmobRequest, AdMobBannerSize, AdMobError } from '@capacitor-community/admob';
 import { AdmobConsentStatus, BannerAdPluginEvents, BannerAdPosition } from '@capacitor-community/admob';
-import { textOf } from '../shared/field-value';
-import { AdFormat, AdOptions, AdsPlugin } from './ads-plugin';
+import { AdFormat, AdOptions, AdsPlugin, adUnitIdText } from './ads-plugin';
 import { DebugLog } from './debug-log';
 
 /** The part of the AdMob plugin this layer uses. */
@@ -219,7 +218,7 @@ export class AdmobAdsPlugin extends AdsPlugin {
   }
 
   private request(config: AdOptions): AdmobRequest {
-    const adId = textOf(config.id);
+    const adId = adUnitIdText(config.id);
     if (adId === '') {
       throw new Error('no ad-unit id');
     }

@@ -1,11 +1,17 @@
-import type { FieldValue } from '../shared/field-value';
-
 export type AdFormat = 'banner' | 'interstitial' | 'rewardVideo';
+
+/** An ad-unit id as the database holds it: any single value, passed on unchanged. */
+export type AdUnitId = string | number | boolean | null | undefined;
+
+/** The id's text as the plugin takes it; the empty text when there is none. */
+export function adUnitIdText(id: AdUnitId): string {
+  return id === null || id === undefined ? '' : String(id);
+}
 
 /** The configuration of one ad format; a flag that is not given is left to the plugin. */
 export interface AdOptions {
   /** The ad-unit id, passed on unchanged; absent when the screen holds none. */
-  readonly id?: FieldValue;
+  readonly id?: AdUnitId;
   readonly isTesting?: boolean;
   readonly autoShow?: boolean;
 }

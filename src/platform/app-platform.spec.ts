@@ -1,5 +1,5 @@
 import { BridgePlatform } from './app-platform';
-import { flushPromises } from './testing/flush-promises';
+import { flushPromises } from '../testing/flush-promises';
 
 describe('the platform', () => {
   it.each([true, false])('reports the phone bridge as %s', (phone) => {

@@ -1,5 +1,5 @@
 import { BrowserAdsPlugin } from './browser-ads-plugin';
-import { RecordingDebugLog } from './testing/recording-debug-log';
+import { RecordingDebugLog } from '../testing/recording-debug-log';
 
 function setUp() {
   const log = new RecordingDebugLog();

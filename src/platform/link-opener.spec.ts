@@ -1,5 +1,5 @@
 import { BrowserLinkOpener, PhoneLinkOpener } from './link-opener';
-import { RecordingDebugLog } from './testing/recording-debug-log';
+import { RecordingDebugLog } from '../testing/recording-debug-log';
 
 const STORE = 'market://details?id=com.quenlark.app';
 

@@ -1,6 +1,6 @@
 import type { ConnectionStatus, ConnectionStatusChangeListener, NetworkPlugin } from '@capacitor/network';
 import { CapacitorNetworkInformation } from './network-information';
-import { flushPromises } from './testing/flush-promises';
+import { flushPromises } from '../testing/flush-promises';
 
 class FakeNetworkPlugin {
   status: ConnectionStatus = { connected: true, connectionType: 'wifi' };

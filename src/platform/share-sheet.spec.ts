@@ -1,6 +1,6 @@
 import type { ShareOptions } from '@capacitor/share';
 import { BrowserShareSheet, CapacitorShareSheet, ShareRequest } from './share-sheet';
-import { RecordingDebugLog } from './testing/recording-debug-log';
+import { RecordingDebugLog } from '../testing/recording-debug-log';
 
 const REQUEST: ShareRequest = { message: 'Get it = https://store.example/app', subject: 'Quenlark mobile app', file: '', link: '' };
 

@@ -1,6 +1,6 @@
-import { FakeNetworkInformation } from '../platform/testing/fake-network-information';
-import { flushPromises } from '../platform/testing/flush-promises';
-import { RecordingDebugLog } from '../platform/testing/recording-debug-log';
+import { FakeNetworkInformation } from '../testing/fake-network-information';
+import { flushPromises } from '../testing/flush-promises';
+import { RecordingDebugLog } from '../testing/recording-debug-log';
 import { ConnectivityWatch } from './connectivity-watch';
 
 function setUp() {

@@ -1,8 +1,6 @@
-import { Subscription } from 'rxjs';
+import { from, Subscription, type Observable } from 'rxjs';
 import { DebugLog } from '../platform/debug-log';
 import { NetworkInformation } from '../platform/network-information';
-
-type WatchState = 'not started' | 'watching' | 'stopped';
 
 /**
  * A data screen's behaviour towards the network: no load while offline, the
@@ -11,7 +9,8 @@ type WatchState = 'not started' | 'watching' | 'stopped';
  * screen is left; after `stop` nothing it receives has any effect.
  */
 export class ConnectivityWatch {
-  private state: WatchState = 'not started';
+  /** Everything `start` opens; once closed, whatever is added to it closes at once. */
+  private readonly scope = new Subscription();
   private connected: Subscription | undefined;
   private disconnected: Subscription | undefined;
 
@@ -22,45 +21,29 @@ export class ConnectivityWatch {
   ) {}
 
   start(load: () => void): void {
-    if (this.state !== 'not started') {
-      return;
-    }
-    this.state = 'watching';
-    this.network.connectionType().then(
-      (type) => {
-        if (this.state !== 'watching') {
-          return;
-        }
-        if (type === 'none') {
-          this.noNetworkAlert();
-        } else {
-          load();
-        }
-      },
-      (error: unknown) => this.logError('connection type error', error),
+    this.scope.add(
+      from(this.network.connectionType()).subscribe({
+        next: (type) => (type === 'none' ? this.noNetworkAlert() : load()),
+        error: (error: unknown) => this.log.error('connection type error', error),
+      }),
     );
     // Opened at once rather than after the first answer, so that no change in between is missed.
-    this.connected = this.network.connects.subscribe({
-      next: () => load(),
-      error: (error: unknown) => this.logError('connect events error', error),
-    });
-    this.disconnected = this.network.disconnects.subscribe({
-      next: () => this.noNetworkAlert(),
-      error: (error: unknown) => this.logError('disconnect events error', error),
-    });
+    this.connected = this.follow(this.network.connects, load, 'connect events error');
+    this.disconnected = this.follow(this.network.disconnects, this.noNetworkAlert, 'disconnect events error');
   }
 
   stop(): void {
-    this.state = 'stopped';
     this.connected?.unsubscribe();
     this.disconnected?.unsubscribe();
-    this.connected = undefined;
-    this.disconnected = undefined;
+    this.scope.unsubscribe();
   }
 
-  private logError(what: string, error: unknown): void {
-    if (this.state === 'watching') {
-      this.log.error(what, error);
-    }
+  private follow(events: Observable<void>, act: () => void, what: string): Subscription {
+    const subscription = events.subscribe({
+      next: () => act(),
+      error: (error: unknown) => this.log.error(what, error),
+    });
+    this.scope.add(subscription);
+    return subscription;
   }
 }

@@ -1,11 +1,12 @@
-import { FakeLoadingController } from '../platform/testing/fake-overlays';
-import { flushPromises } from '../platform/testing/flush-promises';
+import { Subscription } from 'rxjs';
+import { FakeLoadingController } from '../testing/fake-overlays';
+import { flushPromises } from '../testing/flush-promises';
 import { LoadingOverlays } from './loading-overlays';
 
 describe('LoadingOverlays', () => {
   function setUp() {
     const loadings = new FakeLoadingController();
-    return { loadings, overlays: new LoadingOverlays(loadings.asController()) };
+    return { loadings, overlays: new LoadingOverlays(loadings.asController(), new Subscription()) };
   }
 
   it('an overlay closed while it is still fading in is hidden at once and dismissed once its presentation is over', async () => {
@@ -14,7 +15,7 @@ describe('LoadingOverlays', () => {
     overlays.show('Loading Match...', 10000);
     await flushPromises();
     const [overlay] = loadings.overlays;
-    expect(overlay.presenting).toBe(true);
+    expect(overlay.state).toBe('presenting');
 
     overlays.closeAll();
     expect(overlay.visible).toBe(false);
@@ -31,8 +32,7 @@ describe('LoadingOverlays', () => {
     overlays.closeAll();
     loadings.releaseCreates();
     await flushPromises();
-    expect(loadings.overlays[0].presenting || loadings.overlays[0].presented).toBe(false);
-    expect(loadings.overlays[0].removed).toBe(true);
+    expect(loadings.overlays[0].state).toBe('removed');
   });
 
   it('an overlay that is up stays visible until it is closed', async () => {

@@ -1,55 +1,54 @@
 import type { LoadingController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
 
-interface Overlay {
-  closed: boolean;
-  element?: HTMLIonLoadingElement;
-}
+/** The text of the overlay that every load of match data puts up. */
+export const LOADING_MATCH = 'Loading Match...';
 
 /**
- * The loading overlays that one screen has put up. Creating and presenting
- * an overlay are asynchronous, so `closeAll` may come before an overlay is
- * up: one still being created is then never presented at all, and one still
- * fading in is hidden at once (Ionic only dismisses it once its presentation
- * is over), so an overlay whose wait is over never shows.
+ * The loading overlays that one screen has put up, each a subscription whose
+ * teardown takes it down; they live inside the screen's scope, so once the
+ * screen is gone none is put up. Creating and presenting an overlay are
+ * asynchronous, so `closeAll` may come before an overlay is up: one still
+ * being created is then never presented at all, and one still fading in is
+ * hidden at once (Ionic only dismisses it once its presentation is over), so
+ * an overlay whose wait is over never shows.
  */
 export class LoadingOverlays {
-  private readonly up = new Set<Overlay>();
-  private ended = false;
+  private group = new Subscription();
 
-  constructor(private readonly loadings: LoadingController) {}
+  constructor(
+    private readonly loadings: LoadingController,
+    private readonly scope: Subscription,
+  ) {
+    scope.add(this.group);
+  }
 
-  /** Puts up an overlay with the text that closes itself after `duration` ms. */
-  show(message: string, duration: number): void {
-    if (this.ended) {
+  /** Puts up an overlay with the text that closes itself after `durationMs`. */
+  show(message: string, durationMs: number): void {
+    const overlay = new Subscription();
+    this.group.add(overlay);
+    if (overlay.closed) {
       return;
     }
-    const overlay: Overlay = { closed: false };
-    this.up.add(overlay);
-    void this.loadings.create({ message, duration }).then((element) => {
+    void this.loadings.create({ message, duration: durationMs }).then((element) => {
       if (overlay.closed) {
         element.remove();
         return;
       }
-      overlay.element = element;
+      overlay.add(() => {
+        element.style.visibility = 'hidden';
+        void element.dismiss();
+      });
       return element.present();
     });
   }
 
   /** Closes every overlay still up (dismissing one that has closed by its own time does nothing). */
   closeAll(): void {
-    for (const overlay of this.up) {
-      overlay.closed = true;
-      if (overlay.element !== undefined) {
-        overlay.element.style.visibility = 'hidden';
-        void overlay.element.dismiss();
-      }
-    }
-    this.up.clear();
-  }
-
-  /** Closes every overlay and puts up no more: the screen is being left. */
-  end(): void {
-    this.ended = true;
-    this.closeAll();
+    const closing = this.group;
+    this.group = new Subscription();
+    this.scope.add(this.group);
+    this.scope.remove(closing);
+    closing.unsubscribe();
   }
 }

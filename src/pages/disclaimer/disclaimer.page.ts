@@ -1,41 +1,22 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, type Signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
-import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
-import type { FieldValue } from '../../shared/field-value';
-import { FitTextDirective } from '../../shared/fit-text.directive';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { DISCLAIMER_NOTICE } from '../notice/notice-config';
-import { NoticeScreen } from '../notice/notice-screen';
+import { NoticeComponent } from '../notice/notice.component';
+import { NoticePage } from '../notice/notice-page';
+import { NoticeStore } from '../notice/notice-store';
 
 /** The disclaimer notice, a modal screen following `/disclaimerdata` live. */
 @Component({
   selector: 'app-disclaimer',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, FitTextDirective],
+  imports: [NoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: '../notice/notice-screen.html',
-  styleUrl: '../notice/notice-screen.css',
+  template: `<app-notice [title]="store.config.title" [text]="store.shown()" (closeRequested)="closeModal()" />`,
 })
-export class DisclaimerPage implements OnInit, OnDestroy {
-  protected readonly screen: NoticeScreen;
-  readonly disclaimerData: Signal<FieldValue>;
+export class DisclaimerPage extends NoticePage {
+  protected readonly store = new NoticeStore(DISCLAIMER_NOTICE);
+  readonly disclaimerData = this.store.text;
 
-  constructor(modals: ModalController, service: FirebaseserviceProvider) {
-    this.screen = new NoticeScreen(DISCLAIMER_NOTICE, modals, service);
-    this.disclaimerData = this.screen.text;
-  }
-
-  ngOnInit(): void {
-    this.getdisclaimerData();
-  }
-
+  /** Named as the screen's documented load operation; the store does the work. */
   getdisclaimerData(): void {
-    this.screen.load();
-  }
-
-  closeModal(): void {
-    this.screen.close();
-  }
-
-  ngOnDestroy(): void {
-    this.screen.destroy();
+    this.store.load();
   }
 }

@@ -6,9 +6,9 @@ import { Subject } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { LinkOpener } from '../../platform/link-opener';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
-import { FakeLoadingController } from '../../platform/testing/fake-overlays';
-import { flushPromises } from '../../platform/testing/flush-promises';
-import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
+import { FakeLoadingController } from '../../testing/fake-overlays';
+import { flushPromises } from '../../testing/flush-promises';
+import { RecordingDebugLog } from '../../testing/recording-debug-log';
 import { DEPLOYMENT_SETTINGS } from '../../platform/tokens';
 import { FirebaseserviceProvider, type LiveMatchList } from '../../providers/firebaseservice/firebaseservice';
 import type { FieldValue } from '../../shared/field-value';
@@ -103,13 +103,9 @@ class FakeActionSheets {
   }
 }
 
-/** Matches keyed in the order given, on an object without prototype as the service gives them. */
+/** Matches in the order given, as the service lists them. */
 function liveMatches(entries: [string, MatchRecord][]): LiveMatchList {
-  const matches: Record<string, MatchRecord> = Object.create(null);
-  for (const [key, record] of entries) {
-    matches[key] = record;
-  }
-  return matches;
+  return entries.map(([key, record]) => ({ key, record }));
 }
 
 describe('the home screen', () => {
@@ -213,13 +209,6 @@ describe('the home screen', () => {
       service.adUnits.next(list as FieldValue[]);
       expect([home.adsbannerId, home.adsinterstitialId, home.adsrewardedId]).toEqual(ids);
       expect(adEvents()).toHaveLength(1);
-    });
-
-    it('keep what they held when the stream fails', () => {
-      service.adUnits.next(['zero', 'banner-1', 'inter-2', 'reward-3']);
-      service.adUnits.error(new Error('permission denied'));
-      expect([home.adsbannerId, home.adsinterstitialId, home.adsrewardedId]).toEqual(['banner-1', 'inter-2', 'reward-3']);
-      expect(log.lines).toEqual([]);
     });
 
     it('stop following /adunits when the screen ends', () => {

@@ -1,14 +1,15 @@
-import { ChangeDetectionStrategy, Component, Inject, OnDestroy, OnInit, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, Type, inject } from '@angular/core';
 import {
   type ActionSheetButton, ActionSheetController, IonContent, IonHeader, IonNav, IonTitle, IonToolbar, LoadingController,
   ModalController,
 } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
-import type { DeploymentSettings } from '../../platform/deployment-settings';
 import { LinkOpener } from '../../platform/link-opener';
 import { ShareSheet } from '../../platform/share-sheet';
 import { DEPLOYMENT_SETTINGS } from '../../platform/tokens';
+import { adUnitIdsOf } from '../../providers/firebaseservice/ad-unit-ids';
+import { inKeyOrder } from '../../providers/firebaseservice/database-key';
 import { FirebaseserviceProvider, type LiveMatchList } from '../../providers/firebaseservice/firebaseservice';
 import { textOf, type FieldValue } from '../../shared/field-value';
 import { SHARE_SUBJECT, STORE_LINK } from '../../shared/store-listing';
@@ -45,8 +46,18 @@ export const HOME_SHARE_MESSAGE =
   styleUrl: './home.page.css',
 })
 export class HomePage implements OnInit, OnDestroy {
+  private readonly nav = inject(IonNav);
+  private readonly modals = inject(ModalController);
+  private readonly firebase = inject(FirebaseserviceProvider);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly loadings = inject(LoadingController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly linkOpener = inject(LinkOpener);
+  private readonly settings = inject(DEPLOYMENT_SETTINGS);
+  private readonly log = inject(DebugLog);
+
   /** The flag passed with every interstitial request; true for the whole life of the screen. */
-  readonly showNoAds: boolean;
+  readonly showNoAds = true;
   adsbannerId: FieldValue = undefined;
   adsinterstitialId: FieldValue = undefined;
   /** Held for completeness; this screen requests no reward video. */
@@ -55,22 +66,16 @@ export class HomePage implements OnInit, OnDestroy {
   /** The screen's background picture, relative to the start page like every other picture. */
   protected readonly background = 'url(assets/imgs/bg.png) center / cover no-repeat';
 
-  private readonly adUnits: Subscription;
+  /** The ad-units stream, open for the whole life of the screen, also while other screens lie over it. */
+  private readonly scope = new Subscription();
 
-  constructor(
-    private readonly nav: IonNav,
-    private readonly modals: ModalController,
-    private readonly firebase: FirebaseserviceProvider,
-    private readonly shareSheet: ShareSheet,
-    private readonly loadings: LoadingController,
-    private readonly actionSheets: ActionSheetController,
-    private readonly linkOpener: LinkOpener,
-    @Inject(DEPLOYMENT_SETTINGS) private readonly settings: DeploymentSettings,
-    private readonly log: DebugLog,
-  ) {
-    this.showNoAds = true;
-    // A failing stream leaves the ids as they were; nothing is reported.
-    this.adUnits = firebase.getAdsData().subscribe({ next: (ids) => this.storeAdUnits(ids), error: ignore });
+  constructor() {
+    this.scope.add(
+      this.firebase.getAdsData().subscribe((units) => {
+        ({ adsbannerId: this.adsbannerId, adsinterstitialId: this.adsinterstitialId, adsrewardedId: this.adsrewardedId } =
+          adUnitIdsOf(units));
+      }),
+    );
   }
 
   ngOnInit(): void {
@@ -78,7 +83,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.adUnits.unsubscribe();
+    this.scope.unsubscribe();
   }
 
   LivelinePageRedirect(): void {
@@ -131,12 +136,6 @@ export class HomePage implements OnInit, OnDestroy {
     this.linkOpener.open(STORE_LINK);
   }
 
-  private storeAdUnits(ids: readonly FieldValue[]): void {
-    this.adsbannerId = ids[1];
-    this.adsinterstitialId = ids[2];
-    this.adsrewardedId = ids[3];
-  }
-
   private async pickLiveMatch(): Promise<void> {
     const loading = await this.loadings.create({ message: LOADING_LIVE_MATCH, duration: LOADING_LIVE_MATCH_MS });
     void loading.present();
@@ -161,8 +160,8 @@ export class HomePage implements OnInit, OnDestroy {
    * rising), then "Cancel"; each team name is cut to the cell bound.
    */
   private pickerButtons(matches: LiveMatchList): ActionSheetButton[] {
-    const buttons: ActionSheetButton[] = Object.keys(matches).map((key) => ({
-      text: `${teamName(matches[key].t1)} vs ${teamName(matches[key].t2)}`,
+    const buttons: ActionSheetButton[] = inKeyOrder(matches).map(({ key, record }) => ({
+      text: `${teamName(record.t1)} vs ${teamName(record.t2)}`,
       handler: () => this.myfunction(key),
     }));
     buttons.push({ text: 'Cancel', role: 'cancel' });
@@ -178,8 +177,4 @@ export class HomePage implements OnInit, OnDestroy {
 
 function teamName(team: FieldValue): string {
   return clipText(textOf(team), CELL_TEXT_LIMIT);
-}
-
-function ignore(): void {
-  return;
 }

@@ -1,12 +1,13 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController, type LoadingOptions } from '@ionic/angular';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
-import { FakeNetworkInformation } from '../../platform/testing/fake-network-information';
-import { flushPromises } from '../../platform/testing/flush-promises';
-import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
+import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import { FakeNetworkInformation } from '../../testing/fake-network-information';
+import { flushPromises } from '../../testing/flush-promises';
+import { RecordingDebugLog } from '../../testing/recording-debug-log';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import type { FieldValue } from '../../shared/field-value';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
@@ -55,97 +56,6 @@ class FakeService {
   }
 }
 
-/**
- * One loading overlay, with Ionic's rules: it closes itself `duration` ms
- * after it is up, dismissing one that is not up does nothing, and a dismiss
- * that comes while it is presenting waits until it is up.
- */
-class FakeLoading {
-  state: 'made' | 'presenting' | 'up' | 'closed' | 'removed' = 'made';
-  /** The element's inline style, as far as the screen touches it. */
-  readonly style = { visibility: '' };
-  private presentation: Promise<void> = Promise.resolve();
-  private finishPresenting: (() => void) | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(
-    readonly options: LoadingOptions,
-    private readonly holdPresent: boolean,
-  ) {}
-
-  present(): Promise<void> {
-    this.state = 'presenting';
-    this.presentation = new Promise((resolve) => {
-      this.finishPresenting = () => {
-        this.state = 'up';
-        this.timer = setTimeout(() => void this.dismiss(), this.options.duration);
-        resolve();
-      };
-      if (!this.holdPresent) {
-        this.finishPresenting();
-      }
-    });
-    return this.presentation;
-  }
-
-  /** Ends a held presentation. */
-  presented() {
-    this.finishPresenting!();
-  }
-
-  /** On the screen for the user to see, or fading in. */
-  get visible(): boolean {
-    return (this.state === 'presenting' || this.state === 'up') && this.style.visibility !== 'hidden';
-  }
-
-  async dismiss(): Promise<boolean> {
-    if (this.state === 'presenting') {
-      await this.presentation;
-    }
-    if (this.state !== 'up') {
-      return false;
-    }
-    clearTimeout(this.timer);
-    this.state = 'closed';
-    return true;
-  }
-
-  remove() {
-    this.state = 'removed';
-  }
-}
-
-class FakeLoadingController {
-  readonly made: FakeLoading[] = [];
-  holdCreate = false;
-  holdPresent = false;
-  private readonly held: (() => void)[] = [];
-
-  create(options: LoadingOptions): Promise<FakeLoading> {
-    const loading = new FakeLoading(options, this.holdPresent);
-    return new Promise((resolve) => {
-      const finish = () => {
-        this.made.push(loading);
-        resolve(loading);
-      };
-      if (this.holdCreate) {
-        this.held.push(finish);
-      } else {
-        finish();
-      }
-    });
-  }
-
-  /** Ends the held creations. */
-  created() {
-    this.held.splice(0).forEach((finish) => finish());
-  }
-
-  get up() {
-    return this.made.filter((loading) => loading.state === 'up' || loading.state === 'presenting');
-  }
-}
-
 class FakeKeepAwake extends ScreenKeepAwake {
   readonly calls: string[] = [];
   fails = false;
@@ -169,7 +79,7 @@ describe('LivelinePage', () => {
   let page: LivelinePage;
   let service: FakeService;
   let loadings: FakeLoadingController;
-  let toasts: string[];
+  let toasts: FakeToastController;
   let alerts: unknown[];
   let network: FakeNetworkInformation;
   let keepAwake: FakeKeepAwake;
@@ -179,7 +89,7 @@ describe('LivelinePage', () => {
     vi.useFakeTimers();
     service = new FakeService();
     loadings = new FakeLoadingController();
-    toasts = [];
+    toasts = new FakeToastController();
     alerts = [];
     network = new FakeNetworkInformation();
     keepAwake = new FakeKeepAwake();
@@ -187,18 +97,13 @@ describe('LivelinePage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: FirebaseserviceProvider, useValue: service },
-        { provide: LoadingController, useValue: loadings },
+        { provide: LoadingController, useValue: loadings.asController() },
         {
           provide: AlertController,
           useValue: { create: async (options: unknown) => (alerts.push(options), { present: async () => undefined }) },
         },
         { provide: NetworkInformation, useValue: network },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (options: { message: string }) => ({ present: async () => void toasts.push(options.message) }),
-          },
-        },
+        { provide: ToastController, useValue: toasts.asController() },
         { provide: ScreenKeepAwake, useValue: keepAwake },
         { provide: DebugLog, useValue: log },
       ],
@@ -225,6 +130,10 @@ describe('LivelinePage', () => {
     await flushPromises();
   }
 
+  function toastMessages() {
+    return toasts.presented.map((toast) => toast.message);
+  }
+
   function adsOf(format: AdRequest[0]) {
     return service.ads.filter(([kind]) => kind === format);
   }
@@ -240,7 +149,7 @@ describe('LivelinePage', () => {
     expect(keepAwake.calls).toEqual(['keepAwake']);
     expect(service.liveStreams.map((stream) => stream.key)).toEqual(['m1']);
     expect(fixture.componentInstance.lmk).toBe('m1');
-    expect(loadings.made.map((loading) => loading.options)).toEqual([{ message: 'Loading Match...', duration: 10000 }]);
+    expect(loadings.overlays.map((loading) => loading.options)).toEqual([{ message: 'Loading Match...', duration: 10000 }]);
   });
 
   it('draws each record and opens its information with the text of the moment', async () => {
@@ -382,7 +291,7 @@ describe('LivelinePage', () => {
     await open();
     expect(loadings.up).toHaveLength(1);
     await send({ t1: 'India' });
-    expect(loadings.made.map((loading) => loading.state)).toEqual(['closed']);
+    expect(loadings.overlays.map((loading) => loading.state)).toEqual(['closed']);
   });
 
   it('lets the overlay close by its own time after 10000 ms when no value comes, and leaves it alone after', async () => {
@@ -392,29 +301,29 @@ describe('LivelinePage', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(loadings.up).toHaveLength(0);
     await send({ t1: 'India' });
-    expect(loadings.made.map((loading) => loading.state)).toEqual(['closed']);
+    expect(loadings.overlays.map((loading) => loading.state)).toEqual(['closed']);
     expect(page.item()).toEqual({ t1: 'India' });
   });
 
   it.each([
     ['still being made: it is never shown', 'create', 'removed'],
-    ['still presenting: it is hidden at once and closes once up', 'present', 'closed'],
+    ['still presenting: it closes once up', 'present', 'closed'],
   ] as const)('closes an overlay that is %s', async (_name, held, endState) => {
-    loadings.holdCreate = held === 'create';
-    loadings.holdPresent = held === 'present';
+    loadings.holdCreates = held === 'create';
+    loadings.holdPresents = held === 'present';
     await open();
     await send({ t1: 'India' });
-    loadings.created();
+    loadings.releaseCreates();
     await flushPromises();
     if (held === 'present') {
-      expect(loadings.made[0].visible).toBe(false);
-      loadings.made[0].presented();
+      expect(loadings.overlays[0].visible).toBe(false);
+      loadings.overlays[0].finishPresenting();
       await flushPromises();
     }
-    expect(loadings.made[0].visible).toBe(false);
-    expect(loadings.made.map((loading) => loading.state)).toEqual([endState]);
+    expect(loadings.overlays[0].visible).toBe(false);
+    expect(loadings.overlays.map((loading) => loading.state)).toEqual([endState]);
     await vi.advanceTimersByTimeAsync(10000);
-    expect(loadings.made.map((loading) => loading.state)).toEqual([endState]);
+    expect(loadings.overlays.map((loading) => loading.state)).toEqual([endState]);
   });
 
   it('on a drop shows the toast and keeps the record; on the reconnect reloads onto exactly one stream, counted once', async () => {
@@ -423,7 +332,7 @@ describe('LivelinePage', () => {
     await send({ ...BREAK, t1Rn: 10 });
     network.disconnectEvents.next();
     await flushPromises();
-    expect(toasts).toEqual(['No network connectivity']);
+    expect(toastMessages()).toEqual(['No network connectivity']);
     expect(service.openStreams).toHaveLength(1);
     network.connectEvents.next();
     await flushPromises();
@@ -439,8 +348,8 @@ describe('LivelinePage', () => {
 
   it('opened offline shows the toast, no overlay and the empty record, and keeps the display awake; a connect loads', async () => {
     await open('none');
-    expect(toasts).toEqual(['No network connectivity']);
-    expect(loadings.made).toHaveLength(0);
+    expect(toastMessages()).toEqual(['No network connectivity']);
+    expect(loadings.overlays).toHaveLength(0);
     expect(service.liveStreams).toHaveLength(0);
     expect(page.item()).toBe(EMPTY_RECORD);
     expect(keepAwake.calls).toEqual(['keepAwake']);
@@ -456,7 +365,7 @@ describe('LivelinePage', () => {
   ])('writes "%s" for each keep-awake answer', async (line, fails) => {
     keepAwake.fails = fails;
     await open();
-    page.ionViewWillLeave();
+    fixture.destroy();
     await flushPromises();
     expect(keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     expect(log.lines).toEqual([
@@ -465,22 +374,18 @@ describe('LivelinePage', () => {
     ]);
   });
 
-  it.each([
-    ['going back', (p: LivelinePage) => p.ionViewWillLeave()],
-    ['going back, then the screen ending', (p: LivelinePage) => (p.ionViewWillLeave(), p.ngOnDestroy())],
-    ['the screen ending', (p: LivelinePage) => p.ngOnDestroy()],
-  ])('after %s nothing changes the screen and no ad is requested', async (_name, leave) => {
+  it('after going back nothing changes the screen and no ad is requested', async () => {
     await open();
     service.adUnits.next(UNITS);
     await send({ ...BREAK, t1: 'India' });
     network.connectEvents.next();
     await flushPromises();
-    loadings.holdCreate = true;
+    loadings.holdCreates = true;
     network.connectEvents.next();
     await flushPromises();
     const adsBefore = service.ads.length;
 
-    leave(page);
+    fixture.destroy();
     expect(keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     expect(service.openStreams).toHaveLength(0);
     expect(service.adUnits.observed).toBe(false);
@@ -491,14 +396,50 @@ describe('LivelinePage', () => {
     service.adUnits.next(UNITS);
     network.connectEvents.next();
     network.disconnectEvents.next();
-    loadings.created();
+    loadings.releaseCreates();
     await vi.advanceTimersByTimeAsync(10000);
     expect(page.item()).toEqual({ ...BREAK, t1: 'India' });
     expect(page.showIndicator()).toBe(true);
     expect(service.ads).toHaveLength(adsBefore);
-    expect(toasts).toEqual([]);
+    expect(toastMessages()).toEqual([]);
     expect(service.liveStreams).toHaveLength(3);
-    expect(loadings.made.at(-1)?.state).toBe('removed');
+    expect(loadings.overlays.at(-1)?.state).toBe('removed');
     expect(loadings.up).toHaveLength(0);
+  });
+
+  it('covered by a second live line screen, then uncovered, still follows its record and keeps the display awake', async () => {
+    await open();
+    await send({ t1: 'India' });
+    const first = page;
+    const firstFixture = fixture;
+    // What Ionic's nav calls on a screen that another one is pushed over.
+    const covered = first as unknown as Partial<Record<'ionViewWillLeave' | 'ionViewDidLeave', () => void>>;
+    covered.ionViewWillLeave?.();
+    covered.ionViewDidLeave?.();
+
+    const second = TestBed.createComponent(LivelinePage);
+    second.componentRef.setInput('livematchkey', 'm2');
+    second.detectChanges();
+    network.answerType('wifi');
+    await flushPromises();
+    expect(service.liveStreams.map((stream) => stream.key)).toEqual(['m1', 'm2']);
+    expect(keepAwake.calls).toEqual(['keepAwake', 'keepAwake']);
+    second.destroy();
+    await flushPromises();
+
+    expect(keepAwake.calls).toEqual(['keepAwake', 'keepAwake', 'allowSleep']);
+    expect(service.openStreams.map((stream) => stream.key)).toEqual(['m1']);
+    service.liveStreams[0].values.next({ t1: 'India', t1Rn: 4 });
+    await flushPromises();
+    expect(first.item()).toEqual({ t1: 'India', t1Rn: 4 });
+    expect(first.showIndicator()).toBe(true);
+    expect(network.listening).toBe(true);
+    network.connectEvents.next();
+    await flushPromises();
+    expect(service.openStreams.map((stream) => stream.key)).toEqual(['m1']);
+    expect(service.liveStreams.map((stream) => stream.key)).toEqual(['m1', 'm2', 'm1']);
+    firstFixture.destroy();
+    expect(keepAwake.calls.at(-1)).toBe('allowSleep');
+    expect(service.openStreams).toEqual([]);
   });
 });

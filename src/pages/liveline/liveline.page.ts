@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import {
   AlertController,
   IonButtons,
@@ -9,14 +9,15 @@ import {
   LoadingController,
   ToastController,
 } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
+import { Subject, Subscription, switchMap, timer } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
+import { adUnitIdsOf } from '../../providers/firebaseservice/ad-unit-ids';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import { ConnectivityWatch } from '../../shared/connectivity-watch';
 import { looseEquals, toFloat as floatOf, type FieldValue } from '../../shared/field-value';
-import { LoadingOverlays } from '../../shared/loading-overlays';
+import { LOADING_MATCH, LoadingOverlays } from '../../shared/loading-overlays';
 import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
 import { presentNoNetworkToast } from '../../shared/no-network-toast';
@@ -24,8 +25,7 @@ import { jsonForLog } from '../../shared/text-limits';
 import { presentInfoBox } from './info-box';
 import { ScoreboardComponent } from './scoreboard.component';
 
-export const LOADING_MATCH_MESSAGE = 'Loading Match...';
-export const LOADING_MATCH_DURATION_MS = 10000;
+export const LOADING_MATCH_MS = 10000;
 export const INDICATOR_MS = 2000;
 /** Every fifth counted ad break also requests a reward video. */
 export const REWARD_EVERY = 5;
@@ -56,6 +56,13 @@ export const REWARD_EVERY = 5;
 export class LivelinePage implements OnInit, OnDestroy {
   /** The navigation parameter: the key of the match under /matchdata/live. */
   readonly livematchkey = input<string>('');
+  private readonly firebaseservice = inject(FirebaseserviceProvider);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+  private readonly network = inject(NetworkInformation);
+  private readonly toastController = inject(ToastController);
+  private readonly keepAwake = inject(ScreenKeepAwake);
+  private readonly log = inject(DebugLog);
 
   /**
    * The followed match's key. Ionic sets the navigation parameters as inputs
@@ -71,26 +78,21 @@ export class LivelinePage implements OnInit, OnDestroy {
   adsinterstitialId: FieldValue;
   adsrewardedId: FieldValue;
 
-  private readonly watch: ConnectivityWatch;
-  private readonly adUnits: Subscription;
-  private live: Subscription | undefined;
-  private readonly loadings: LoadingOverlays;
-  private readonly indicatorTimers = new Set<ReturnType<typeof setTimeout>>();
-  private left = false;
+  /** Everything the screen opens: streams, indicator timers and loading overlays, closed when it is left. */
+  private readonly scope = new Subscription();
+  private readonly watch = new ConnectivityWatch(this.network, this.log, () => this.noNetworkAlert());
+  private readonly loadings = new LoadingOverlays(this.loadingController, this.scope);
+  /** Each load closes the previous live stream and opens the next. */
+  private readonly reloads = new Subject<void>();
 
-  constructor(
-    private readonly firebaseservice: FirebaseserviceProvider,
-    loadingController: LoadingController,
-    private readonly alertController: AlertController,
-    network: NetworkInformation,
-    private readonly toastController: ToastController,
-    private readonly keepAwake: ScreenKeepAwake,
-    private readonly log: DebugLog,
-  ) {
-    this.loadings = new LoadingOverlays(loadingController);
-    this.watch = new ConnectivityWatch(network, log, () => this.noNetworkAlert());
+  constructor() {
     // The ad units need no key, so their stream opens with the screen.
-    this.adUnits = firebaseservice.getAdsData().subscribe((units) => this.takeAdUnits(units));
+    this.scope.add(this.firebaseservice.getAdsData().subscribe((units) => this.takeAdUnits(units)));
+    this.scope.add(
+      this.reloads
+        .pipe(switchMap(() => this.firebaseservice.getLiveMatch(this.lmk)))
+        .subscribe((record) => this.takeRecord(record)),
+    );
   }
 
   ngOnInit(): void {
@@ -99,35 +101,26 @@ export class LivelinePage implements OnInit, OnDestroy {
     this.watch.start(() => this.loadLiveData());
   }
 
-  ionViewWillLeave(): void {
-    this.release();
-  }
-
+  /**
+   * The screen is popped (Ionic's nav destroys it then). A screen pushed over
+   * this one only covers it: it keeps following its record and the display.
+   */
   ngOnDestroy(): void {
-    this.release();
+    this.watch.stop();
+    this.screenSleepAgain();
+    this.scope.unsubscribe();
   }
 
   /** Puts up the loading overlay and follows the record on a new stream, closing the previous one. */
   loadLiveData(): void {
-    if (this.left) {
-      return;
-    }
-    this.loadings.show(LOADING_MATCH_MESSAGE, LOADING_MATCH_DURATION_MS);
-    this.live?.unsubscribe();
-    this.live = this.firebaseservice.getLiveMatch(this.lmk).subscribe((record) => this.takeRecord(record));
+    this.loadings.show(LOADING_MATCH, LOADING_MATCH_MS);
+    this.reloads.next();
   }
 
   /** Lights the update dot; each call's own timer puts it out, whatever came since. */
   hideShowIndicator(): void {
-    if (this.left) {
-      return;
-    }
     this.showIndicator.set(true);
-    const timer = setTimeout(() => {
-      this.indicatorTimers.delete(timer);
-      this.showIndicator.set(false);
-    }, INDICATOR_MS);
-    this.indicatorTimers.add(timer);
+    this.scope.add(timer(INDICATOR_MS).subscribe(() => this.showIndicator.set(false)));
   }
 
   noNetworkAlert(): void {
@@ -138,6 +131,7 @@ export class LivelinePage implements OnInit, OnDestroy {
     void presentInfoBox(this.alertController, info);
   }
 
+  /** Named as the screen's documented interface; the scoreboard reads the value rule itself. */
   toFloat(value: unknown): number {
     return floatOf(value);
   }
@@ -157,21 +151,14 @@ export class LivelinePage implements OnInit, OnDestroy {
   }
 
   private takeAdUnits(units: readonly FieldValue[]): void {
-    if (this.left) {
-      return;
-    }
-    this.adsbannerId = units[1];
-    this.adsinterstitialId = units[2];
-    this.adsrewardedId = units[3];
+    ({ adsbannerId: this.adsbannerId, adsinterstitialId: this.adsinterstitialId, adsrewardedId: this.adsrewardedId } =
+      adUnitIdsOf(units));
     this.adcnt = 0;
     this.firebaseservice.showBannerAd(true, this.adsbannerId);
   }
 
   /** One value of the live stream; no record there (none stored, or removed) shows the empty record. */
   private takeRecord(value: MatchRecord | undefined): void {
-    if (this.left) {
-      return;
-    }
     this.hideShowIndicator();
     const record = value ?? EMPTY_RECORD;
     this.item.set(record);
@@ -191,23 +178,5 @@ export class LivelinePage implements OnInit, OnDestroy {
       }
     }
     this.firebaseservice.showInterstitialAd(true, this.adsinterstitialId);
-  }
-
-  /** Leaving the screen, once: nothing this screen opened acts after it. */
-  private release(): void {
-    if (this.left) {
-      return;
-    }
-    this.left = true;
-    this.watch.stop();
-    this.screenSleepAgain();
-    this.live?.unsubscribe();
-    this.live = undefined;
-    this.adUnits.unsubscribe();
-    for (const timer of this.indicatorTimers) {
-      clearTimeout(timer);
-    }
-    this.indicatorTimers.clear();
-    this.loadings.end();
   }
 }

@@ -8,7 +8,7 @@ export interface MatchListConfig {
   /** The live list the screen shows, in the service's order. */
   readonly open: (service: FirebaseserviceProvider) => Observable<MatchRecord[]>;
   /** Milliseconds after which the loading overlay closes itself. */
-  readonly overlayDuration: number;
+  readonly overlayMs: number;
   readonly emptyText: string;
   readonly thirdLine: MatchField;
   readonly fourthLine: MatchField;
@@ -17,7 +17,7 @@ export interface MatchListConfig {
 export const RECENT_LIST: MatchListConfig = {
   title: 'Recent Matches',
   open: (service) => service.getRecentMatch('recent'),
-  overlayDuration: 1000,
+  overlayMs: 1000,
   emptyText: 'No Recent Match Found',
   thirdLine: 'ing',
   fourthLine: 'curScMsg',
@@ -26,7 +26,7 @@ export const RECENT_LIST: MatchListConfig = {
 export const UPCOMING_LIST: MatchListConfig = {
   title: 'Upcoming Matches',
   open: (service) => service.getUpcomingMatch('upcoming'),
-  overlayDuration: 10000,
+  overlayMs: 10000,
   emptyText: 'No Upcoming Match Found',
   thirdLine: 'sNm',
   fourthLine: 'gNm',

@@ -1,61 +1,21 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, type Signal } from '@angular/core';
-import {
-  IonButtons, IonCard, IonContent, IonHeader, IonTitle, IonToolbar, LoadingController, ToastController,
-} from '@ionic/angular';
-import { DebugLog } from '../../platform/debug-log';
-import { NetworkInformation } from '../../platform/network-information';
-import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
-import { FitTextDirective } from '../../shared/fit-text.directive';
-import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
-import type { MatchRecord } from '../../shared/match-record';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { UPCOMING_LIST } from '../match-list/match-list-config';
-import { MatchListScreen } from '../match-list/match-list-screen';
+import { MATCH_LIST_PAGE_IMPORTS, MATCH_LIST_PAGE_TEMPLATE, MatchListPage } from '../match-list/match-list-page';
+import { MatchListStore } from '../match-list/match-list-store';
 
 /** The upcoming matches, one card each, following the database live. */
 @Component({
   selector: 'app-upcoming',
-  imports: [IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, IonContent, IonCard, FitTextDirective],
+  imports: MATCH_LIST_PAGE_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: '../match-list/match-list-screen.html',
-  styleUrl: '../match-list/match-list-screen.css',
+  template: MATCH_LIST_PAGE_TEMPLATE,
 })
-export class UpcomingPage implements OnInit, OnDestroy {
-  protected readonly screen: MatchListScreen;
-  readonly upcomingMatches: Signal<readonly MatchRecord[] | undefined>;
-  readonly showNoMatch: Signal<number>;
+export class UpcomingPage extends MatchListPage {
+  protected readonly store = new MatchListStore(UPCOMING_LIST);
+  readonly upcomingMatches = this.store.matches;
 
-  constructor(
-    service: FirebaseserviceProvider,
-    loadings: LoadingController,
-    network: NetworkInformation,
-    toasts: ToastController,
-    log: DebugLog,
-  ) {
-    this.screen = new MatchListScreen(UPCOMING_LIST, service, loadings, network, toasts, log, {
-      load: () => this.loadUpcomingData(),
-      noNetworkAlert: () => this.noNetworkAlert(),
-    });
-    this.upcomingMatches = this.screen.matches;
-    this.showNoMatch = this.screen.showNoMatch;
-  }
-
-  ngOnInit(): void {
-    this.screen.start();
-  }
-
+  /** Named as the screen's documented load operation; the store does the work. */
   loadUpcomingData(): void {
-    this.screen.load();
-  }
-
-  noNetworkAlert(): void {
-    this.screen.noNetworkAlert();
-  }
-
-  ionViewWillLeave(): void {
-    this.screen.leave();
-  }
-
-  ngOnDestroy(): void {
-    this.screen.leave();
+    this.store.load();
   }
 }

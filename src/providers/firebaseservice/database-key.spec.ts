@@ -1,4 +1,4 @@
-import { isDatabaseKey } from './database-key';
+import { inKeyOrder, isDatabaseKey } from './database-key';
 
 describe('isDatabaseKey', () => {
   it.each([
@@ -29,5 +29,23 @@ describe('isDatabaseKey', () => {
 
   it.each([[undefined], [null], [7], [true], [{}], [['a']]])('refuses the non-text %j', (key) => {
     expect(isDatabaseKey(key)).toBe(false);
+  });
+});
+
+describe('inKeyOrder', () => {
+  const keysOf = (keys: string[]) => inKeyOrder(keys.map((key) => ({ key }))).map((entry) => entry.key);
+
+  it.each([
+    ['whole numbers rise, the others keep their place', ['m', '10', 'b', '2', 'a', '0'], ['0', '2', '10', 'm', 'b', 'a']],
+    [
+      'whole numbers past 32 bits and past the doubles stay numeric',
+      ['x', '99999999999999999999', '4294967295', '4294967294', '100000000000000000000', '7'],
+      ['7', '4294967294', '4294967295', '99999999999999999999', '100000000000000000000', 'x'],
+    ],
+    ['a leading zero, a sign, a point or a space is text', ['07', '-1', '1.5', ' 3', '+4', '1e3', '3'], ['3', '07', '-1', '1.5', ' 3', '+4', '1e3']],
+    ['no whole numbers: as given', ['d', 'c', 'constructor', '__proto__'], ['d', 'c', 'constructor', '__proto__']],
+    ['nothing', [], []],
+  ])('%s', (_name, keys, expected) => {
+    expect(keysOf(keys)).toEqual(expected);
   });
 });

@@ -1,8 +1,8 @@
 import type { Database } from 'firebase/database';
 import type { FieldValue } from '../../shared/field-value';
-import { FakeAdsPlugin } from '../../platform/testing/fake-ads-plugin';
-import { flushPromises } from '../../platform/testing/flush-promises';
-import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
+import { FakeAdsPlugin } from '../../testing/fake-ads-plugin';
+import { flushPromises } from '../../testing/flush-promises';
+import { RecordingDebugLog } from '../../testing/recording-debug-log';
 import { FirebaseserviceProvider } from './firebaseservice';
 
 function setUp() {

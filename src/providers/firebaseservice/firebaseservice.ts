@@ -1,14 +1,26 @@
-import { onValue, orderByChild, query, ref, type Database, type DataSnapshot, type Query } from 'firebase/database';
+import {
+  onChildChanged, onValue, orderByChild, query, ref, type Database, type DataSnapshot, type IteratedDataSnapshot, type Query,
+} from 'firebase/database';
 import { Observable, of } from 'rxjs';
 import { AdOptions, AdsPlugin } from '../../platform/ads-plugin';
 import { DebugLog } from '../../platform/debug-log';
 import { readFieldValue, type FieldValue } from '../../shared/field-value';
-import { readMatchFields, type MatchRecord } from '../../shared/match-record';
+import { MATCH_FIELDS, readMatchFields, type MatchRecord } from '../../shared/match-record';
 import { clipText } from '../../shared/text-limits';
 import { isDatabaseKey } from './database-key';
 
-/** The live matches by key, in the order of the read; the map has no prototype, so any key is safe. */
-export type LiveMatchList = Readonly<Record<string, MatchRecord>>;
+/** One live match of the one-time read: its key under /matchdata/live and its record. */
+export interface LiveMatch {
+  readonly key: string;
+  readonly record: MatchRecord;
+}
+
+/**
+ * The live matches in the order of the read. A list rather than an object,
+ * whose integer-like keys would reorder themselves and whose other keys could
+ * clash with built-in names.
+ */
+export type LiveMatchList = readonly LiveMatch[];
 
 /**
  * The one service through which the screens read the database and request
@@ -39,7 +51,7 @@ export class FirebaseserviceProvider {
     );
   }
 
-  /** One read of every live match by key, ordered by `mDt`; undefined when there is none. */
+  /** One read of every live match with its key, ordered by `mDt`; undefined when there is none. */
   getLiveMatchList(): Promise<LiveMatchList | undefined> {
     return new Promise((resolve) => {
       onValue(
@@ -49,11 +61,7 @@ export class FirebaseserviceProvider {
             resolve(undefined);
             return;
           }
-          const matches: Record<string, MatchRecord> = Object.create(null);
-          snapshot.forEach((child) => {
-            matches[child.key] = recordOf(child);
-          });
-          resolve(matches);
+          resolve(childValues(snapshot, (child) => ({ key: child.key, record: recordOf(child) })));
         },
         { onlyOnce: true },
       );
@@ -62,12 +70,12 @@ export class FirebaseserviceProvider {
 
   /** The recent matches ordered by `mDt`; `status` names the caller's list and does not change the read. */
   getRecentMatch(_status: string): Observable<MatchRecord[]> {
-    return liveStream(byDate(ref(this.database, '/matchdata/recent')), (snapshot) => childValues(snapshot, recordOf));
+    return liveChildRecords(byDate(ref(this.database, '/matchdata/recent')));
   }
 
   /** The upcoming matches ordered by `mDt`; `status` names the caller's list and does not change the read. */
   getUpcomingMatch(_status: string): Observable<MatchRecord[]> {
-    return liveStream(byDate(ref(this.database, '/matchdata/upcoming')), (snapshot) => childValues(snapshot, recordOf));
+    return liveChildRecords(byDate(ref(this.database, '/matchdata/upcoming')));
   }
 
   /** The tips texts in key order; position 0 is the notice. */
@@ -137,12 +145,45 @@ function liveStream<T>(source: Query, read: (snapshot: DataSnapshot) => T): Obse
   return new Observable<T>((subscriber) => onValue(source, (snapshot) => subscriber.next(read(snapshot))));
 }
 
+/**
+ * A cold stream of the records of a query's children, in the query's order,
+ * after every change. Only a child that is new or that the client reports as
+ * changed is read again; every other one keeps the record read before, so a
+ * change of one entry of a long list reads one record, not one per entry.
+ */
+function liveChildRecords(source: Query): Observable<MatchRecord[]> {
+  return new Observable<MatchRecord[]>((subscriber) => {
+    let kept = new Map<string, MatchRecord>();
+    const changed = new Set<string>();
+    // The client raises the child events of a change on a query before its value event.
+    const stopChanges = onChildChanged(source, (child) => {
+      if (child.key !== null) {
+        changed.add(child.key);
+      }
+    });
+    const stopValues = onValue(source, (snapshot) => {
+      const records = new Map<string, MatchRecord>();
+      snapshot.forEach((child) => {
+        const known = changed.has(child.key) ? undefined : kept.get(child.key);
+        records.set(child.key, known ?? recordOf(child));
+      });
+      changed.clear();
+      kept = records;
+      subscriber.next([...records.values()]);
+    });
+    return () => {
+      stopValues();
+      stopChanges();
+    };
+  });
+}
+
 function byDate(source: Query): Query {
   return query(source, orderByChild('mDt'));
 }
 
 /** What `read` makes of each child, in the query's order (forEach keeps it; val() would not). */
-function childValues<T>(snapshot: DataSnapshot, read: (child: DataSnapshot) => T): T[] {
+function childValues<T>(snapshot: DataSnapshot, read: (child: IteratedDataSnapshot) => T): T[] {
   const values: T[] = [];
   snapshot.forEach((child) => {
     values.push(read(child));
@@ -151,11 +192,20 @@ function childValues<T>(snapshot: DataSnapshot, read: (child: DataSnapshot) => T
 }
 
 /**
- * The record at a snapshot, read field by field: a record of many other
- * fields, or a field holding a long list, costs no more than a small one.
+ * The record at a snapshot. A record with no more fields than a match has is
+ * read through the fields it holds; a larger one is read field by field, so
+ * a record of many other fields, or a field holding a long list, costs no
+ * more than a small one.
  */
 function recordOf(snapshot: DataSnapshot): MatchRecord {
-  return readMatchFields((field) => singleValueOf(snapshot.child(field)));
+  if (snapshot.size > MATCH_FIELDS.length) {
+    return readMatchFields((field) => singleValueOf(snapshot.child(field)));
+  }
+  const held = new Map<string, unknown>();
+  snapshot.forEach((field) => {
+    held.set(field.key, singleValueOf(field));
+  });
+  return readMatchFields((field) => held.get(field));
 }
 
 function fieldValueOf(snapshot: DataSnapshot): FieldValue {

@@ -1,4 +1,4 @@
-import { DebugLog } from '../debug-log';
+import { DebugLog } from '../platform/debug-log';
 
 export interface DebugLine {
   readonly kind: 'log' | 'error';
@@ -15,5 +15,10 @@ export class RecordingDebugLog extends DebugLog {
 
   override error(...items: unknown[]): void {
     this.lines.push({ kind: 'error', items });
+  }
+
+  /** The lines of one kind, each as the texts of its items joined by spaces. */
+  textsOf(kind: DebugLine['kind']): string[] {
+    return this.lines.filter((line) => line.kind === kind).map((line) => line.items.map(String).join(' '));
   }
 }

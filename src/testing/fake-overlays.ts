@@ -1,87 +1,93 @@
 import type { LoadingController, LoadingOptions, ModalController, ToastController, ToastOptions } from '@ionic/angular';
 
 /**
- * One loading overlay of a FakeLoadingController. Like Ionic's, it closes
- * itself `duration` ms after it was presented, dismissing it before it was
- * presented does nothing, and a dismiss that comes while it is still being
- * presented (held by `holdPresent`) waits until the presentation is over.
+ * One loading overlay of a FakeLoadingController, with Ionic's rules: it
+ * closes itself `duration` ms after it is up, dismissing one that is not up
+ * does nothing, and a dismiss that comes while it is still being presented
+ * waits until the presentation is over. While its controller holds
+ * presentations, `present` ends only when the test calls `finishPresenting`.
  */
 export class FakeLoading {
-  presenting = false;
-  presented = false;
-  dismissed = false;
-  removed = false;
+  state: 'made' | 'presenting' | 'up' | 'closed' | 'removed' = 'made';
   /** The element's inline style, as far as the screens touch it. */
   readonly style = { visibility: '' };
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private endPresenting: (() => void) | undefined;
   private presentation: Promise<void> = Promise.resolve();
-  private endPresentation: (() => void) | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly options: LoadingOptions,
     private readonly holdPresent: boolean,
   ) {}
 
-  /** Up on the screen now, or on its way up. */
-  get up(): boolean {
-    return (this.presenting || this.presented) && !this.dismissed && !this.removed;
+  /** Its presentation has ended (it may have closed since). */
+  get presented(): boolean {
+    return this.state === 'up' || this.state === 'closed';
   }
 
-  /** Up and visible to the user. */
+  get dismissed(): boolean {
+    return this.state === 'closed';
+  }
+
+  get removed(): boolean {
+    return this.state === 'removed';
+  }
+
+  /** Up and visible to the user, or on its way up. */
   get visible(): boolean {
-    return this.up && this.style.visibility !== 'hidden';
+    return (this.state === 'presenting' || this.state === 'up') && this.style.visibility !== 'hidden';
   }
 
   present(): Promise<void> {
-    this.presenting = true;
-    this.presentation = new Promise<void>((resolve) => {
-      this.endPresentation = resolve;
-      if (!this.holdPresent) {
+    this.state = 'presenting';
+    this.presentation = new Promise((resolve) => {
+      this.endPresenting = () => {
+        this.state = 'up';
+        const duration = this.options.duration ?? 0;
+        if (duration > 0) {
+          this.timer = setTimeout(() => void this.dismiss(), duration);
+        }
         resolve();
-      }
-    }).then(() => {
-      this.presenting = false;
-      this.presented = true;
-      const duration = this.options.duration ?? 0;
-      if (duration > 0) {
-        this.timer = setTimeout(() => void this.dismiss(), duration);
+      };
+      if (!this.holdPresent) {
+        this.endPresenting();
       }
     });
     return this.presentation;
   }
 
-  /** Ends a presentation held by `holdPresent`. */
+  /** Ends a held presentation. */
   finishPresenting(): void {
-    this.endPresentation?.();
+    this.endPresenting?.();
   }
 
-  dismiss(): Promise<boolean> {
-    if (this.presenting) {
-      return this.presentation.then(() => this.dismiss());
+  async dismiss(): Promise<boolean> {
+    if (this.state === 'presenting') {
+      await this.presentation;
     }
-    if (!this.up) {
-      return Promise.resolve(false);
+    if (this.state !== 'up') {
+      return false;
     }
     clearTimeout(this.timer);
-    this.dismissed = true;
-    return Promise.resolve(true);
+    this.state = 'closed';
+    return true;
   }
 
   remove(): void {
     clearTimeout(this.timer);
-    this.removed = true;
+    this.state = 'removed';
   }
 }
 
 /**
  * A loading controller for tests. `create` answers at once, or, while
- * `holdCreates` is set, only when the test calls `releaseCreates`, as a
- * slow creation would.
+ * `holdCreates` is set, only when the test calls `releaseCreates`, as a slow
+ * creation would; `holdPresents` does the same for the presentations.
  */
 export class FakeLoadingController {
+  /** Every overlay asked for, in order, also one whose creation is held. */
   readonly overlays: FakeLoading[] = [];
   holdCreates = false;
-  /** Presentations end only when the test calls `finishPresenting` of the overlay. */
   holdPresents = false;
   private readonly held: (() => void)[] = [];
 
@@ -102,9 +108,9 @@ export class FakeLoadingController {
     this.held.splice(0).forEach((release) => release());
   }
 
-  /** The overlays up on the screen now. */
+  /** The overlays on the screen now, or coming up. */
   get up(): FakeLoading[] {
-    return this.overlays.filter((overlay) => overlay.up);
+    return this.overlays.filter((overlay) => overlay.state === 'up' || overlay.state === 'presenting');
   }
 
   asController(): LoadingController {

@@ -3,11 +3,11 @@ import { LoadingController, ToastController } from '@ionic/angular';
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
-import { FakeLoadingController, FakeToastController } from '../../platform/testing/fake-overlays';
-import { FakeNetworkInformation } from '../../platform/testing/fake-network-information';
-import { FakeStreams } from '../../platform/testing/fake-streams';
-import { flushPromises } from '../../platform/testing/flush-promises';
-import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
+import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
+import { FakeNetworkInformation } from '../../testing/fake-network-information';
+import { FakeStreams } from '../../testing/fake-streams';
+import { flushPromises } from '../../testing/flush-promises';
+import { RecordingDebugLog } from '../../testing/recording-debug-log';
 import type { MatchRecord } from '../../shared/match-record';
 import { RecentPage } from '../recent/recent.page';
 import { UpcomingPage } from '../upcoming/upcoming.page';
@@ -17,7 +17,6 @@ const ONE: MatchRecord[] = [{ t1: 'India', t2: 'Australia' }];
 
 interface Screen {
   ngOnInit(): void;
-  ionViewWillLeave(): void;
   ngOnDestroy(): void;
   readonly showNoMatch: () => number;
   load(): void;
@@ -30,8 +29,8 @@ const SCREENS = [
     method: 'getRecentMatch',
     status: 'recent',
     duration: 1000,
-    make: (...args: ConstructorParameters<typeof RecentPage>): Screen => {
-      const page = new RecentPage(...args);
+    make: (): Screen => {
+      const page = TestBed.runInInjectionContext(() => new RecentPage());
       return Object.assign(page, { load: () => page.loadRecentData(), list: () => page.recentMatches() });
     },
   },
@@ -40,8 +39,8 @@ const SCREENS = [
     method: 'getUpcomingMatch',
     status: 'upcoming',
     duration: 10000,
-    make: (...args: ConstructorParameters<typeof UpcomingPage>): Screen => {
-      const page = new UpcomingPage(...args);
+    make: (): Screen => {
+      const page = TestBed.runInInjectionContext(() => new UpcomingPage());
       return Object.assign(page, { load: () => page.loadUpcomingData(), list: () => page.upcomingMatches() });
     },
   },
@@ -60,7 +59,16 @@ function setUp(kind: ScreenCase) {
   const network = new FakeNetworkInformation();
   const toasts = new FakeToastController();
   const log = new RecordingDebugLog();
-  const screen = kind.make(service, loadings.asController(), network, toasts.asController(), log);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FirebaseserviceProvider, useValue: service },
+      { provide: LoadingController, useValue: loadings.asController() },
+      { provide: NetworkInformation, useValue: network },
+      { provide: ToastController, useValue: toasts.asController() },
+      { provide: DebugLog, useValue: log },
+    ],
+  });
+  const screen = kind.make();
   return { lists, other, loadings, network, toasts, log, screen };
 }
 
@@ -169,11 +177,21 @@ describe.each(SCREENS)('$name', (kind) => {
     expect(screen.list()).toEqual(ONE);
   });
 
-  it.each([
-    ['ionViewWillLeave', (screen: Screen) => screen.ionViewWillLeave()],
-    ['ngOnDestroy', (screen: Screen) => screen.ngOnDestroy()],
-    ['both', (screen: Screen) => (screen.ionViewWillLeave(), screen.ngOnDestroy())],
-  ])('after leaving (%s): stream and overlays closed, no value taken, no overlay or toast', async (_name, leave) => {
+  it('covered by another screen, keeps its stream and its watch: later values and reconnects still reach it', async () => {
+    const { lists, network, screen } = await opened(kind);
+    // What Ionic's nav calls on a screen that another one is pushed over.
+    const covered = screen as unknown as Partial<Record<'ionViewWillLeave' | 'ionViewDidLeave', () => void>>;
+    covered.ionViewWillLeave?.();
+    covered.ionViewDidLeave?.();
+    lists.latest.emit(ONE);
+    expect(screen.list()).toEqual(ONE);
+    network.connectEvents.next();
+    await flushPromises();
+    expect(lists.opened).toHaveLength(2);
+    expect(lists.openCount).toBe(1);
+  });
+
+  it('after going back: stream and overlays closed, no value taken, no overlay or toast', async () => {
     const { lists, loadings, network, toasts, screen } = await opened(kind);
     lists.latest.emit(ONE);
     network.connectEvents.next();
@@ -183,7 +201,7 @@ describe.each(SCREENS)('$name', (kind) => {
     await flushPromises();
     expect(loadings.up).toHaveLength(1);
 
-    leave(screen);
+    screen.ngOnDestroy();
     expect(lists.openCount).toBe(0);
     expect(loadings.up).toHaveLength(0);
     loadings.releaseCreates();

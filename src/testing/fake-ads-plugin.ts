@@ -1,4 +1,4 @@
-import { AdFormat, AdOptions, AdsPlugin } from '../ads-plugin';
+import { AdFormat, AdOptions, AdsPlugin } from '../platform/ads-plugin';
 
 export type AdCall =
   | { readonly format: AdFormat; readonly operation: 'configure'; readonly options: AdOptions }

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { DebugLog } from '../../platform/debug-log';
-import { FakeModalController } from '../../platform/testing/fake-overlays';
-import { FakeStreams } from '../../platform/testing/fake-streams';
-import { RecordingDebugLog } from '../../platform/testing/recording-debug-log';
+import { FakeModalController } from '../../testing/fake-overlays';
+import { FakeStreams } from '../../testing/fake-streams';
+import { RecordingDebugLog } from '../../testing/recording-debug-log';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import type { FieldValue } from '../../shared/field-value';
 import { ELLIPSIS, LOG_TEXT_LIMIT, LONG_TEXT_LIMIT } from '../../shared/text-limits';

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { NetworkInformation } from '../network-information';
+import { NetworkInformation } from '../platform/network-information';
 
 /**
  * Network information for tests: the connection type answers when the test

@@ -1,0 +1,57 @@
+import { computed, Directive, OnDestroy, OnInit } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
+import { MatchListComponent } from './match-list.component';
+import type { MatchListStore } from './match-list-store';
+
+export const MATCH_LIST_PAGE_IMPORTS = [
+  IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, IonContent, MatchListComponent,
+];
+
+/**
+ * The template of both list screens. The header and the content stay direct
+ * children of the screen's element: Ionic shows the back control and runs the
+ * page transitions only for those.
+ */
+export const MATCH_LIST_PAGE_TEMPLATE = `
+  <ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <app-nav-back-button />
+      </ion-buttons>
+      <ion-title>{{ store.config.title }}</ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content [scrollY]="false">
+    <app-match-list
+      [emptyText]="store.config.emptyText"
+      [cards]="store.cards()"
+      [showNoMatch]="showNoMatch()"
+      [thirdLineKeepsBreaks]="store.config.thirdLine === 'ing'"
+    />
+  </ion-content>
+`;
+
+/**
+ * What the two list screens share around their store: start when loaded,
+ * leave when popped (Ionic's nav destroys a popped screen; a covered one is
+ * not left).
+ */
+@Directive()
+export abstract class MatchListPage implements OnInit, OnDestroy {
+  protected abstract readonly store: MatchListStore;
+  /** The number of entries of the latest list value. */
+  readonly showNoMatch = computed(() => this.store.showNoMatch());
+
+  ngOnInit(): void {
+    this.store.start();
+  }
+
+  ngOnDestroy(): void {
+    this.store.leave();
+  }
+
+  noNetworkAlert(): void {
+    this.store.noNetworkAlert();
+  }
+}

@@ -1,0 +1,88 @@
+import { computed, inject, signal } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { Subject, Subscription, switchMap } from 'rxjs';
+import { DebugLog } from '../../platform/debug-log';
+import { NetworkInformation } from '../../platform/network-information';
+import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
+import { ConnectivityWatch } from '../../shared/connectivity-watch';
+import { LOADING_MATCH, LoadingOverlays } from '../../shared/loading-overlays';
+import type { MatchRecord } from '../../shared/match-record';
+import { presentNoNetworkToast } from '../../shared/no-network-toast';
+import { matchCard, type MatchCard } from './match-card';
+import type { MatchListConfig } from './match-list-config';
+
+/**
+ * The state and behaviour shared by the recent and the upcoming list screens:
+ * one live list stream at a time, the loading overlays of each load, and the
+ * connectivity watch that loads again on every reconnect. Made by the screen
+ * (its services come from the screen's injector); the screen calls `start`
+ * when it has loaded and `leave` when it is popped.
+ */
+export class MatchListStore {
+  private readonly service = inject(FirebaseserviceProvider);
+  private readonly loadingController = inject(LoadingController);
+  private readonly network = inject(NetworkInformation);
+  private readonly toastController = inject(ToastController);
+  private readonly log = inject(DebugLog);
+
+  private readonly list = signal<readonly MatchRecord[] | undefined>(undefined);
+  private readonly count = signal(0);
+  /** The latest list value; undefined before the first one. */
+  readonly matches = this.list.asReadonly();
+  /** The number of entries of the latest list value. */
+  readonly showNoMatch = this.count.asReadonly();
+  /**
+   * The service hands over the same record object for an entry that did not
+   * change, so a card is made once per record: a change of one entry of a long
+   * list makes one card.
+   */
+  private cardOfRecord = new Map<MatchRecord, MatchCard>();
+  readonly cards = computed(() => {
+    const made = new Map<MatchRecord, MatchCard>();
+    const cards = (this.list() ?? []).map((record) => {
+      const card = this.cardOfRecord.get(record) ?? matchCard(record, this.config);
+      made.set(record, card);
+      return card;
+    });
+    this.cardOfRecord = made;
+    return cards;
+  });
+
+  /** The list stream and the loading overlays, closed when the screen is left. */
+  private readonly scope = new Subscription();
+  private readonly watch = new ConnectivityWatch(this.network, this.log, () => this.noNetworkAlert());
+  private readonly overlays = new LoadingOverlays(this.loadingController, this.scope);
+  /** Each load closes the previous list stream and opens the next. */
+  private readonly reloads = new Subject<void>();
+
+  constructor(readonly config: MatchListConfig) {
+    this.scope.add(
+      this.reloads.pipe(switchMap(() => config.open(this.service))).subscribe((list) => {
+        this.list.set(list);
+        this.count.set(list.length);
+        this.overlays.closeAll();
+      }),
+    );
+  }
+
+  /** The screen has loaded: loads now when online, and again on every reconnect. */
+  start(): void {
+    this.watch.start(() => this.load());
+  }
+
+  /** Puts up this load's overlay and replaces the list stream with a new one. */
+  load(): void {
+    this.overlays.show(LOADING_MATCH, this.config.overlayMs);
+    this.reloads.next();
+  }
+
+  noNetworkAlert(): void {
+    void presentNoNetworkToast(this.toastController);
+  }
+
+  /** Stops the watch, then closes the stream and the overlays. */
+  leave(): void {
+    this.watch.stop();
+    this.scope.unsubscribe();
+  }
+}

@@ -1,0 +1,21 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { FitTextDirective } from '../../shared/fit-text.directive';
+
+/** A notice's content: title bar with its "Close" button, and the one paragraph of text. */
+@Component({
+  selector: 'app-notice',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, FitTextDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './notice.component.html',
+  styleUrl: './notice.component.css',
+  // The header and content stay children of the modal's own page element, as Ionic lays them out.
+  styles: ':host { display: contents; }',
+})
+export class NoticeComponent {
+  readonly title = input.required<string>();
+  /** The text drawn, as plain text. */
+  readonly text = input.required<string>();
+  /** "Close" was tapped. */
+  readonly closeRequested = output();
+}
