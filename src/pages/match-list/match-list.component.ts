@@ -6,7 +6,7 @@ import { FitTextDirective } from '../../shared/fit-text.directive';
 import type { MatchCard } from './match-card';
 
 /** A card's slot, in root font sizes: the card's lines are laid out in rem, so its slot follows the phone's text size. */
-const SLOT_REM = 12.5;
+const SLOT_REM = 14;
 
 /**
  * A list screen's content: the empty-list text while the list is empty, one
