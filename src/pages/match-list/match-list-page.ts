@@ -24,6 +24,7 @@ export const MATCH_LIST_PAGE_TEMPLATE = `
   </ion-header>
   <ion-content [scrollY]="false">
     <app-match-list
+      [title]="store.config.title"
       [emptyText]="store.config.emptyText"
       [cards]="store.cards()"
       [showNoMatch]="showNoMatch()"

@@ -22,6 +22,8 @@ const SLOT_REM = 14;
   styles: ':host { display: block; height: 100%; }',
 })
 export class MatchListComponent {
+  /** The screen's title, the list's accessible name. */
+  readonly title = input.required<string>();
   readonly emptyText = input.required<string>();
   readonly cards = input.required<readonly MatchCard[]>();
   /** The number of entries of the latest list value; the empty-list text shows while it is 0. */
