@@ -11,7 +11,7 @@ import { RecordingDebugLog } from '../testing/recording-debug-log';
 import { HomePage } from '../pages/home/home.page';
 import { MyApp, type NavStack } from './app.component';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AdsPlugin } from '../platform/ads-plugin';
 import { DebugLog } from '../platform/debug-log';
 import { DEPLOYMENT_SETTINGS } from '../platform/tokens';

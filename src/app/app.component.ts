@@ -1,7 +1,15 @@
 import { ChangeDetectionStrategy, Component, ViewChild, inject } from '@angular/core';
-import {
-  AlertController, IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HomePage } from '../pages/home/home.page';
 import { AdsPlugin } from '../platform/ads-plugin';
 import { AppPlatform } from '../platform/app-platform';
@@ -56,28 +64,31 @@ export type NavStack = Pick<IonNav, 'canGoBack' | 'pop'>;
   `,
   template: `
     <ion-app>
-      <ion-menu #menu contentId="main-content" side="start" type="overlay">
-        <ion-header>
-          <ion-toolbar color="primary">
-            <div class="menu-head">
-              <img class="menu-logo" src="assets/imgs/logo.png" alt="Quenlark logo">
-              <ion-title class="menu-title">Quenlark</ion-title>
-            </div>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list>
-            <ion-item button lines="full" (click)="rateUs(menu)">
-              <img slot="start" class="menu-picture" src="assets/imgs/rate.png" alt="">
-              <ion-label>Rate Us</ion-label>
-            </ion-item>
-            <ion-item button lines="none" (click)="shareFromMenu(menu)">
-              <img slot="start" class="menu-picture" src="assets/imgs/share.png" alt="">
-              <ion-label>Share App</ion-label>
-            </ion-item>
-          </ion-list>
-        </ion-content>
-      </ion-menu>
+      <!-- The side menu is a chunk of its own, fetched once home has been drawn. -->
+      @defer (on idle) {
+        <ion-menu #menu contentId="main-content" side="start" type="overlay">
+          <ion-header>
+            <ion-toolbar color="primary">
+              <div class="menu-head">
+                <img class="menu-logo" src="assets/imgs/logo.png" alt="Quenlark logo">
+                <ion-title class="menu-title">Quenlark</ion-title>
+              </div>
+            </ion-toolbar>
+          </ion-header>
+          <ion-content>
+            <ion-list>
+              <ion-item button lines="full" (click)="rateUs(menu)">
+                <img slot="start" class="menu-picture" src="assets/imgs/rate.png" alt="">
+                <ion-label>Rate Us</ion-label>
+              </ion-item>
+              <ion-item button lines="none" (click)="shareFromMenu(menu)">
+                <img slot="start" class="menu-picture" src="assets/imgs/share.png" alt="">
+                <ion-label>Share App</ion-label>
+              </ion-item>
+            </ion-list>
+          </ion-content>
+        </ion-menu>
+      }
       <ion-nav id="main-content" [root]="rootPage" [swipeGesture]="false"></ion-nav>
     </ion-app>
   `,

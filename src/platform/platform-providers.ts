@@ -9,7 +9,7 @@ import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AdmobAdsPlugin, bannerHeightOnRoot } from './admob-ads-plugin';
 import { AdsPlugin } from './ads-plugin';
 import { AppPlatform, BridgePlatform } from './app-platform';

@@ -1,7 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import {
-  ActionSheetController, IonNav, LoadingController, ModalController, type ActionSheetButton, type ActionSheetOptions,
-} from '@ionic/angular';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { LinkOpener } from '../../platform/link-opener';
@@ -20,6 +22,7 @@ import { LivelinePage } from '../liveline/liveline.page';
 import { RecentPage } from '../recent/recent.page';
 import { TipsPage } from '../tips/tips.page';
 import { UpcomingPage } from '../upcoming/upcoming.page';
+import { fetchHomeScreens } from './home-screens';
 import { HomePage } from './home.page';
 
 const STORE_ADDRESS = 'https://store.example/details?id=com.quenlark.app';
@@ -149,6 +152,8 @@ describe('the home screen', () => {
     fixture = TestBed.createComponent(HomePage);
     home = fixture.componentInstance;
     await fixture.whenStable();
+    // Home fetches the screens' chunks once drawn; the taps below find them there.
+    await fetchHomeScreens();
   });
 
   afterEach(() => {

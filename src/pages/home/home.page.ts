@@ -1,8 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, Type, inject } from '@angular/core';
 import {
-  type ActionSheetButton, ActionSheetController, IonContent, IonHeader, IonNav, IonTitle, IonToolbar, LoadingController,
-  ModalController,
-} from '@ionic/angular';
+  ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, Type, afterNextRender, inject,
+} from '@angular/core';
+import type { ActionSheetButton } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subscription } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { LinkOpener } from '../../platform/link-opener';
@@ -14,12 +20,9 @@ import { FirebaseserviceProvider, type LiveMatchList } from '../../providers/fir
 import { textOf, type FieldValue } from '../../shared/field-value';
 import { SHARE_SUBJECT, STORE_LINK } from '../../shared/store-listing';
 import { CELL_TEXT_LIMIT, clipText } from '../../shared/text-limits';
-import { DisclaimerPage } from '../disclaimer/disclaimer.page';
-import { LivelinePage } from '../liveline/liveline.page';
 import { DISCLAIMER_NOTICE, TIPS_NOTICE } from '../notice/notice-config';
-import { RecentPage } from '../recent/recent.page';
-import { TipsPage } from '../tips/tips.page';
-import { UpcomingPage } from '../upcoming/upcoming.page';
+import type { OnDemand } from '../../shared/on-demand';
+import { HOME_SCREENS, fetchHomeScreens } from './home-screens';
 
 export const LOADING_LIVE_MATCH = 'Loading Live Match...';
 /** The loading overlay closes itself after this time, whatever the read is doing. */
@@ -47,7 +50,7 @@ export const HOME_SHARE_MESSAGE =
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly firebase = inject(FirebaseserviceProvider);
   private readonly shareSheet = inject(ShareSheet);
   private readonly loadings = inject(LoadingController);
@@ -70,6 +73,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly scope = new Subscription();
 
   constructor() {
+    afterNextRender(() => void fetchHomeScreens());
     this.scope.add(
       this.firebase.getAdsData().subscribe((units) => {
         ({ adsbannerId: this.adsbannerId, adsinterstitialId: this.adsinterstitialId, adsrewardedId: this.adsrewardedId } =
@@ -99,25 +103,25 @@ export class HomePage implements OnInit, OnDestroy {
   /** Opens the live line screen of the chosen match. */
   myfunction(key: string): void {
     this.log.log(key);
-    void this.nav.push(LivelinePage, { livematchkey: key });
+    void HOME_SCREENS.liveline.get().then((page) => this.nav.push(page, { livematchkey: key }));
   }
 
   RecentPageRedirect(): void {
     this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
-    void this.nav.push(RecentPage);
+    void HOME_SCREENS.recent.get().then((page) => this.nav.push(page));
   }
 
   UpcomingPageRedirect(): void {
     this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
-    void this.nav.push(UpcomingPage);
+    void HOME_SCREENS.upcoming.get().then((page) => this.nav.push(page));
   }
 
   tipsModal(): void {
-    void this.presentModal(TipsPage, TIPS_NOTICE.title);
+    void this.presentNotice(HOME_SCREENS.tips, TIPS_NOTICE.title);
   }
 
   disclaimerModal(): void {
-    void this.presentModal(DisclaimerPage, DISCLAIMER_NOTICE.title);
+    void this.presentNotice(HOME_SCREENS.disclaimer, DISCLAIMER_NOTICE.title);
   }
 
   /** Hands the home screen's share text to the share sheet; the outcome is not looked at. */
@@ -169,9 +173,9 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   /** `name` is the dialog's accessible name, the notice's own title. */
-  private async presentModal(component: Type<unknown>, name: string): Promise<void> {
-    const modal = await this.modals.create({ component, htmlAttributes: { 'aria-label': name } });
-    await modal.present();
+  private async presentNotice(notice: OnDemand<Type<unknown>>, name: string): Promise<void> {
+    const [present, component] = await Promise.all([HOME_SCREENS.noticeModal.get(), notice.get()]);
+    await present(this.injector, component, name);
   }
 }
 

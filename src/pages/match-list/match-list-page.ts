@@ -1,5 +1,9 @@
 import { computed, Directive, OnDestroy, OnInit } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import { MatchListComponent } from './match-list.component';
 import type { MatchListStore } from './match-list-store';

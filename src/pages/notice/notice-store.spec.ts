@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DebugLog } from '../../platform/debug-log';
 import { FakeModalController } from '../../testing/fake-overlays';
 import { FakeStreams } from '../../testing/fake-streams';

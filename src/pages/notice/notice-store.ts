@@ -1,5 +1,5 @@
 import { computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject, Subscription, switchMap } from 'rxjs';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import { displayOr, type FieldValue } from '../../shared/field-value';

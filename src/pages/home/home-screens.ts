@@ -1,0 +1,20 @@
+import { OnDemand } from '../../shared/on-demand';
+
+/**
+ * The screens home opens, each in a chunk of its own, so that start-up loads
+ * only what home needs. They are all fetched as soon as home is interactive:
+ * on the phone they are local files, and once fetched they open offline too.
+ */
+export const HOME_SCREENS = {
+  liveline: new OnDemand(() => import('../liveline/liveline.page').then((m) => m.LivelinePage)),
+  recent: new OnDemand(() => import('../recent/recent.page').then((m) => m.RecentPage)),
+  upcoming: new OnDemand(() => import('../upcoming/upcoming.page').then((m) => m.UpcomingPage)),
+  tips: new OnDemand(() => import('../tips/tips.page').then((m) => m.TipsPage)),
+  disclaimer: new OnDemand(() => import('../disclaimer/disclaimer.page').then((m) => m.DisclaimerPage)),
+  noticeModal: new OnDemand(() => import('../notice/notice-modal').then((m) => m.presentNoticeModal)),
+} as const;
+
+/** Fetches every screen home opens; resolves when all have come (a failed one is fetched again on use). */
+export async function fetchHomeScreens(): Promise<void> {
+  await Promise.allSettled(Object.values(HOME_SCREENS).map((screen) => screen.get()));
+}
