@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkSettingsFile } from '../dev/settings-file.mjs';
 import { CHROMIUM_FLAGS, NO_GPU_FLAG } from '../tools/chromium-flags.mjs';
-import { ensureChromium, ensureDependencies, ROOT, run, SetupError } from '../tools/setup.mjs';
+import { buildApp, ensureChromium, ensureDependencies, ROOT, SetupError } from '../tools/setup.mjs';
 import { bundleSizes } from './bundle.mjs';
 import { Browser } from './chromium.mjs';
 import { clockOffset, memoryReading, metrics } from './cdp.mjs';
@@ -66,9 +66,7 @@ const running = [];
 
 function build() {
   console.log('Building the app (production)...');
-  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', join(RESULTS, 'app')], {
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  buildApp(['--output-path', join(RESULTS, 'app')]);
 }
 
 async function buildFloor() {
@@ -452,7 +450,12 @@ async function main() {
 
   const rules = JSON.parse(readFileSync(join(ROOT, 'database.rules.json'), 'utf8'));
   const database = await startDatabaseProcess(TREE, rules);
-  const settings = { ...checkSettingsFile(join(ROOT, 'src', 'settings.example.json')), databaseURL: database.url };
+  // The app is measured as a release runs it: its debug log in the ring, not on the console.
+  const settings = {
+    ...checkSettingsFile(join(ROOT, 'src', 'settings.example.json')),
+    databaseURL: database.url,
+    debugLog: 'ring',
+  };
   const appServer = await serveApp({ root: APP_ROOT, port: 0, settings });
   running.push(appServer.close);
   const floorServer = await serveApp({ root: FLOOR_ROOT, port: 0, settings });

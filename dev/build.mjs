@@ -3,7 +3,7 @@
 // start page's policy names that file's databases only.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDependencies, ROOT, run, SetupError } from '../tools/setup.mjs';
+import { buildApp, ensureDependencies, ROOT, SetupError } from '../tools/setup.mjs';
 import { checkSettingsFile } from './settings-file.mjs';
 import { policyForSettings } from './start-page-policy.mjs';
 
@@ -25,7 +25,7 @@ try {
     checkSettingsFile(options.settings, readFileSync);
   }
   ensureDependencies();
-  run('npx', ['ng', 'build', '--configuration', 'production'], { env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  buildApp();
   if (options.settings !== undefined) {
     copyFileSync(options.settings, join(ROOT, 'www', 'settings.json'));
     const startPage = join(ROOT, 'www', 'index.html');

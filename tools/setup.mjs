@@ -9,6 +9,15 @@ export const ROOT = new URL('..', import.meta.url).pathname;
 
 export class SetupError extends Error {}
 
+/** Runs the production build of the app, with these extra `ng build` arguments. */
+export function buildApp(extraArgs = []) {
+  run('npx', ['ng', 'build', '--configuration', 'production', ...extraArgs], {
+    // The builder's chunk optimisation merges the many small chunks of Ionic's
+    // one-file-per-component packages, so start-up loads one script, not forty.
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
+}
+
 /** Runs a command with inherited output; throws a SetupError naming it when it fails. */
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });

@@ -11,10 +11,9 @@ import { RecordingDebugLog } from '../testing/recording-debug-log';
 import { HomePage } from '../pages/home/home.page';
 import { MyApp, type NavStack } from './app.component';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AdsPlugin } from '../platform/ads-plugin';
 import { DebugLog } from '../platform/debug-log';
-import { DEPLOYMENT_SETTINGS } from '../platform/tokens';
+import { DEPLOYMENT_SETTINGS, OPEN_ALERTS, type OpenAlerts } from '../platform/tokens';
 
 const SETTINGS: DeploymentSettings = {
   apiKey: 'k', authDomain: 'a', databaseURL: 'https://db.example', projectId: 'p', storageBucket: 'b',
@@ -38,17 +37,17 @@ class TestBack extends HardwareBack {
   }
 }
 
-function alertsWith(top: () => object | undefined): AlertController {
-  return { getTop: async () => top() } as unknown as AlertController;
+function alertsWith(top: () => object | undefined): OpenAlerts {
+  return { getTop: async () => top() };
 }
 
 /** The shell made as the composition root makes it, with these services in the wiring order. */
 function makeApp(
   ...services: [AppPlatform, AppStatusBar, AppSplashScreen, ShareSheet, AdsPlugin, DeploymentSettings, DebugLog,
-    LinkOpener, HardwareBack, AlertController]
+    LinkOpener, HardwareBack, OpenAlerts]
 ): MyApp {
   const tokens = [AppPlatform, AppStatusBar, AppSplashScreen, ShareSheet, AdsPlugin, DEPLOYMENT_SETTINGS, DebugLog,
-    LinkOpener, HardwareBack, AlertController];
+    LinkOpener, HardwareBack, OPEN_ALERTS];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: tokens.map((token, i) => ({ provide: token, useValue: services[i] })) });
   return TestBed.runInInjectionContext(() => new MyApp());

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ViewChild, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,7 +18,7 @@ import { DebugLog } from '../platform/debug-log';
 import { HardwareBack } from '../platform/hardware-back';
 import { LinkOpener } from '../platform/link-opener';
 import { ShareSheet } from '../platform/share-sheet';
-import { DEPLOYMENT_SETTINGS } from '../platform/tokens';
+import { DEPLOYMENT_SETTINGS, OPEN_ALERTS } from '../platform/tokens';
 import { SHARE_SUBJECT, STORE_LINK } from '../shared/store-listing';
 import { showShellBanner } from './shell-banner';
 
@@ -103,7 +102,7 @@ export class MyApp {
   private readonly log = inject(DebugLog);
   private readonly linkOpener = inject(LinkOpener);
   private readonly hardwareBack = inject(HardwareBack);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(OPEN_ALERTS);
 
   readonly rootPage = HomePage;
   @ViewChild(IonNav, { static: true }) private readonly nav: NavStack | undefined;

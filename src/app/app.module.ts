@@ -2,14 +2,15 @@ import {
   EnvironmentProviders, ErrorHandler, Provider, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { alertController } from '@ionic/core/components';
 import type { Database } from 'firebase/database';
 import { AdsPlugin } from '../platform/ads-plugin';
 import { openDatabase } from '../platform/database-client';
-import { DebugLog } from '../platform/debug-log';
+import { DebugLog, debugLogFor } from '../platform/debug-log';
 import { DeploymentSettings } from '../platform/deployment-settings';
 import { provideIonic } from '../platform/ionic-setup';
 import { platformProviders } from '../platform/platform-providers';
-import { DATABASE, DEPLOYMENT_SETTINGS } from '../platform/tokens';
+import { DATABASE, DEPLOYMENT_SETTINGS, OPEN_ALERTS } from '../platform/tokens';
 import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
 import { AppErrorHandler } from './app-error-handler';
 
@@ -23,10 +24,11 @@ export class AppModule {
       provideZonelessChangeDetection(),
       provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
-      DebugLog,
+      { provide: DebugLog, useFactory: () => debugLogFor(settings) },
       // Errors that no code catches, also those of callbacks and promises, end in the debug log.
       provideBrowserGlobalErrorListeners(),
       { provide: ErrorHandler, useClass: AppErrorHandler },
+      { provide: OPEN_ALERTS, useValue: alertController },
       ...platformProviders(Capacitor.isNativePlatform()),
       { provide: DATABASE, useFactory: (log: DebugLog) => openDatabase(settings, log), deps: [DebugLog] },
       {

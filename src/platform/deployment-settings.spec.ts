@@ -21,6 +21,8 @@ describe('deployment settings', () => {
     ['a byte-order mark before the text', `\uFEFF${JSON.stringify(GOOD)}`, GOOD],
     ['a list of database instances', JSON.stringify({ ...GOOD, databaseURLs: ['wss://a.example', 'https://b.example'] }),
       { ...GOOD, databaseURLs: ['wss://a.example', 'https://b.example'] }],
+    ['the debug log on the console', JSON.stringify({ ...GOOD, debugLog: 'console' }), { ...GOOD, debugLog: 'console' }],
+    ['the debug log in its ring', JSON.stringify({ ...GOOD, debugLog: 'ring' }), { ...GOOD, debugLog: 'ring' }],
   ])('accepts %s', (_case, text, settings) => {
     expect(checkSettingsText(text)).toEqual({ ok: true, settings });
   });
@@ -41,6 +43,8 @@ describe('deployment settings', () => {
     ['a list with an address of another scheme', JSON.stringify({ ...GOOD, databaseURLs: ['javascript:alert(1)'] }), /databaseURLs/],
     ['a list with a number', JSON.stringify({ ...GOOD, databaseURLs: [1] }), /databaseURLs/],
     ['a null list', JSON.stringify({ ...GOOD, databaseURLs: null }), /databaseURLs/],
+    ['an unknown debug log target', JSON.stringify({ ...GOOD, debugLog: 'file' }), /debugLog must be one of "console", "ring"/],
+    ['a debug log target that is no text', JSON.stringify({ ...GOOD, debugLog: true }), /debugLog/],
   ])('refuses %s with a problem that names it', (_case, text, problem) => {
     const check = checkSettingsText(text);
     expect(check.ok).toBe(false);

@@ -19,6 +19,8 @@ export interface BackendSettings {
 export interface DeploymentSettings extends BackendSettings {
   readonly shellBannerUnitId: string;
   readonly storeListingAddress: string;
+  /** Where the debug log writes; absent: the ring (see debug-log.ts). */
+  readonly debugLog?: 'console' | 'ring';
 }
 
 export const SETTINGS_PATH = 'settings.json';

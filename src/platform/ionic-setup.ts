@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
@@ -10,6 +9,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * the whole Angular router and the popover into the start-up bundle: the
  * router's input binding (only a router outlet reads it; the app navigates
  * with `ion-nav`) and `PopoverController` (no screen opens a popover).
+ * `ModalController` is provided by the notices, the only modals, when the
+ * first one opens (see notice-modal.ts), so that home starts without it.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -20,6 +21,5 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
 }

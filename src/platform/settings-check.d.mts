@@ -9,6 +9,7 @@ export type TextCheck =
   | { readonly ok: false; readonly problem: string };
 
 export const SETTING_NAMES: readonly string[];
+export const DEBUG_LOG_TARGETS: readonly ['console', 'ring'];
 export function checkSettingsText(text: string): TextCheck;
 export function checkSettings(raw: unknown): TextCheck;
 export function databaseAddresses(settings: { readonly databaseURL: string; readonly databaseURLs?: readonly string[] }): readonly string[];

@@ -10,6 +10,9 @@ export const SETTING_NAMES = Object.freeze([
 
 const DATABASE_URL_SCHEMES = ['https:', 'http:', 'wss:', 'ws:'];
 
+/** Where the debug log writes: the console, for a developer, or a bounded ring in memory (absent: the ring). */
+export const DEBUG_LOG_TARGETS = Object.freeze(['console', 'ring']);
+
 // Editors on some systems start a UTF-8 file with it; JSON.parse refuses it.
 const BYTE_ORDER_MARK = '\uFEFF';
 
@@ -27,7 +30,8 @@ export function checkSettingsText(text) {
 /**
  * Checks a parsed settings value: every named setting a non-empty text,
  * databaseURL a database address, and databaseURLs, when given, a non-empty
- * list of them. Only the known settings are kept.
+ * list of them, and debugLog, when given, one of the debug log's targets.
+ * Only the known settings are kept.
  */
 export function checkSettings(raw) {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -44,8 +48,18 @@ export function checkSettings(raw) {
   if (list !== undefined && !(Array.isArray(list) && list.length > 0 && list.every(isDatabaseUrl))) {
     return { ok: false, problem: 'databaseURLs must be a non-empty list of http(s) or ws(s) web addresses' };
   }
+  if (raw.debugLog !== undefined && !DEBUG_LOG_TARGETS.includes(raw.debugLog)) {
+    return { ok: false, problem: `debugLog must be one of ${DEBUG_LOG_TARGETS.map((t) => `"${t}"`).join(', ')}` };
+  }
   const settings = Object.fromEntries(SETTING_NAMES.map((name) => [name, raw[name]]));
-  return { ok: true, settings: list === undefined ? settings : { ...settings, databaseURLs: [...list] } };
+  return {
+    ok: true,
+    settings: {
+      ...settings,
+      ...(list === undefined ? {} : { databaseURLs: [...list] }),
+      ...(raw.debugLog === undefined ? {} : { debugLog: raw.debugLog }),
+    },
+  };
 }
 
 /** The database addresses of checked settings: the list when there is one, else databaseURL alone. */

@@ -6,3 +6,14 @@ export const DEPLOYMENT_SETTINGS = new InjectionToken<DeploymentSettings>('deplo
 
 /** The realtime database client, made once from the backend settings. */
 export const DATABASE = new InjectionToken<Database>('realtime database client');
+
+/** What the shell asks of the open alerts: the topmost one, if any. */
+export interface OpenAlerts {
+  getTop(): Promise<unknown>;
+}
+
+/**
+ * The open alerts, read from the page without the alert component itself,
+ * which only the screens that show an alert load.
+ */
+export const OPEN_ALERTS = new InjectionToken<OpenAlerts>('open alerts');

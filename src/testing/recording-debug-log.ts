@@ -1,9 +1,4 @@
-import { DebugLog } from '../platform/debug-log';
-
-export interface DebugLine {
-  readonly kind: 'log' | 'error';
-  readonly items: readonly unknown[];
-}
+import { DebugLog, type DebugLine } from '../platform/debug-log';
 
 /** A debug log for tests: keeps every line instead of printing it. */
 export class RecordingDebugLog extends DebugLog {

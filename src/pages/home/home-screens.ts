@@ -1,7 +1,7 @@
 import { OnDemand } from '../../shared/on-demand';
 
 /**
- * The screens home opens, each in a chunk of its own, so that start-up loads
+ * The screens and overlays home opens, each in a chunk of its own, so that start-up loads
  * only what home needs. They are all fetched as soon as home is interactive:
  * on the phone they are local files, and once fetched they open offline too.
  */
@@ -11,6 +11,7 @@ export const HOME_SCREENS = {
   upcoming: new OnDemand(() => import('../upcoming/upcoming.page').then((m) => m.UpcomingPage)),
   tips: new OnDemand(() => import('../tips/tips.page').then((m) => m.TipsPage)),
   disclaimer: new OnDemand(() => import('../disclaimer/disclaimer.page').then((m) => m.DisclaimerPage)),
+  liveMatchSheet: new OnDemand(() => import('./live-match-sheet').then((m) => m.presentLiveMatchSheet)),
   noticeModal: new OnDemand(() => import('../notice/notice-modal').then((m) => m.presentNoticeModal)),
 } as const;
 

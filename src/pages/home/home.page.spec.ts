@@ -5,6 +5,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { DebugLog } from '../../platform/debug-log';
 import { LinkOpener } from '../../platform/link-opener';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
@@ -129,17 +130,17 @@ describe('the home screen', () => {
     const nav = {
       push: async (page: unknown, params?: unknown) => (events.push({ kind: 'push', page, params }), true),
     };
-    const modals = {
-      create: async ({ component }: { component: unknown }) => ({
-        present: async () => void events.push({ kind: 'modal', component }),
-      }),
-    };
+    // The notices make their own modal controller; its overlay is Ionic's.
+    vi.spyOn(ModalController.prototype, 'create').mockImplementation(
+      async ({ component }) => ({ present: async () => void events.push({ kind: 'modal', component }) }) as never,
+    );
     const shareSheet = { share: async (request: ShareRequest) => (events.push({ kind: 'share', request }), false) };
     const linkOpener = { open: (url: string) => void events.push({ kind: 'open', url }) };
     TestBed.configureTestingModule({
       providers: [
         { provide: IonNav, useValue: nav },
-        { provide: ModalController, useValue: modals },
+        AngularDelegate,
+        { provide: ConfigToken, useValue: {} },
         { provide: FirebaseserviceProvider, useValue: service },
         { provide: ShareSheet, useValue: shareSheet },
         { provide: LoadingController, useValue: loadings },
@@ -158,6 +159,7 @@ describe('the home screen', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   function root(): HTMLElement {

@@ -1,8 +1,7 @@
 import {
-  ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, Type, afterNextRender, inject,
+  ChangeDetectionStrategy, Component, EnvironmentInjector, OnDestroy, OnInit, Type, afterNextRender, inject,
 } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -50,11 +49,10 @@ export const HOME_SHARE_MESSAGE =
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(IonNav);
-  private readonly injector = inject(Injector);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly firebase = inject(FirebaseserviceProvider);
   private readonly shareSheet = inject(ShareSheet);
   private readonly loadings = inject(LoadingController);
-  private readonly actionSheets = inject(ActionSheetController);
   private readonly linkOpener = inject(LinkOpener);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly log = inject(DebugLog);
@@ -153,9 +151,9 @@ export class HomePage implements OnInit, OnDestroy {
     if (matches === undefined) {
       return;
     }
-    const sheet = await this.actionSheets.create({ header: LIVE_MATCH_LIST, buttons: this.pickerButtons(matches) });
+    const presentSheet = await HOME_SCREENS.liveMatchSheet.get();
     // The sheet goes up first, so that the screen is never left bare in between.
-    void sheet.present();
+    await presentSheet(this.injector, LIVE_MATCH_LIST, this.pickerButtons(matches));
     void loading.dismiss();
   }
 
