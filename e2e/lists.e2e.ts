@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppPage } from './support/browser';
-import { useTestStack } from './support/stack';
+import { useTestStack, goOffline } from './support/stack';
 
 const LINES = ['card-line-1', 'card-team-1', 'card-vs', 'card-team-2', 'card-line-3', 'card-line-4'];
 
@@ -96,7 +96,7 @@ test('Upcoming follows its branch: the empty text, new cards, a changed entry, t
 
 test('opened offline: the toast and the empty text; back online, the list loads', async () => {
   await stack.database.put('/matchdata/recent', { r1: { mDt: '2026-12-01', mTm: '10:00', t1: 'India', t2: 'Australia' } });
-  const { page, pageErrors, context } = await openList('Recent', (app) => app.context.setOffline(true));
+  const { page, pageErrors, context } = await openList('Recent', goOffline);
   await expect.poll(() => page.getByText('No network connectivity', { exact: true }).isVisible()).toBe(true);
   expect(await emptyText(page, 'app-recent', 'No Recent Match Found').isVisible()).toBe(true);
   expect(await overlaysUp(page)).toBe(0);

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { useTestStack } from './support/stack';
+import { useTestStack, goOffline } from './support/stack';
 
 const FULL = {
   t1: 'India', t2: 'Australia', gNm: 'T20 World Cup, Match 12', mDt: '2026-12-23', curScMsg: 'FOUR',
@@ -132,11 +132,12 @@ test('a live line screen covered by a second one, then uncovered, still follows 
 });
 
 test('opened while offline: the toast, no overlay, the empty scoreboard, the display kept awake; back online, it loads', async () => {
-  const { context, page, logLines, pageErrors } = await stack.openHome();
+  const app = await stack.openHome();
+  const { context, page, logLines, pageErrors } = app;
   await page.getByRole('button', { name: 'Live Line' }).click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByRole('button', { name: 'England vs Pakistan' }).waitFor();
-  await context.setOffline(true);
+  await goOffline(app);
   await sheet.getByRole('button', { name: 'England vs Pakistan' }).click();
 
   const screen = page.locator('app-liveline');

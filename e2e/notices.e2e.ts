@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppPage } from './support/browser';
-import { useTestStack } from './support/stack';
+import { HOME_SCREENS_FETCHED, goOffline, useTestStack } from './support/stack';
 
 const stack = useTestStack();
 
@@ -9,6 +9,7 @@ async function openApp(): Promise<AppPage> {
   const app = await stack.openHome();
   // The home screen's own log lines are all written by then.
   await expect.poll(() => app.logLines).toContain('banner show ready');
+  await expect.poll(() => app.logLines).toContain(HOME_SCREENS_FETCHED);
   return app;
 }
 
@@ -99,6 +100,21 @@ test('a notice opened again shows its fallback until the first value of its new 
   expect(await noticeText(page, 'Tips')).toBe('No tips for now!');
   await stack.database.start();
   await expect.poll(() => noticeText(page, 'Tips'), { timeout: 30_000 }).toBe('Watch the pitch');
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});
+
+test.each(['Tips', 'Disclaimer'] as const)('the %s notice opened offline shows its fallback and closes; back online, its text comes', async (notice) => {
+  await stack.database.put(notice === 'Tips' ? '/tipsdata' : '/disclaimerdata', ['Read before you play']);
+  const app = await openApp();
+  const { context, page, pageErrors } = app;
+  await goOffline(app);
+  await openNotice(page, notice);
+  expect(await noticeText(page, notice)).toBe(notice === 'Tips' ? 'No tips for now!' : 'No disclaimer!');
+
+  await context.setOffline(false);
+  await expect.poll(() => noticeText(page, notice), { timeout: 10000 }).toBe('Read before you play');
+  await closeNotice(page, notice);
   expect(pageErrors).toEqual([]);
   await context.close();
 });

@@ -17,10 +17,12 @@ const TREE = {
 
 const stack = useTestStack(TREE);
 
-/** The app on its home screen, once the home screen has asked for its banner. */
+/** The app on its home screen, once the home screen has asked for its banner and the side menu has come. */
 async function openApp(): Promise<AppPage> {
   const app = await stack.openHome();
   await expect.poll(() => app.logLines).toContain('ads banner show');
+  // The menu is a chunk of its own, fetched right after start-up.
+  await app.page.locator('ion-menu').waitFor({ state: 'attached' });
   return app;
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, newAppPage, type AppPage, type PageOptions } from './browser';
 import { startAppServer, type AppServer } from './app-server';
@@ -18,6 +18,18 @@ export interface TestStack {
   openHome(beforeLoad?: (app: AppPage) => void, options?: PageOptions): Promise<AppPage>;
   /** The same in the phone mode: the app on a simulated Android phone, through the real Capacitor bridge. */
   openPhoneHome(screen?: PhoneScreen): Promise<Phone>;
+}
+
+/** The debug-log line home writes once it has fetched the screens it opens. */
+export const HOME_SCREENS_FETCHED = 'home screens fetched';
+
+/**
+ * Takes the page offline once home has fetched the screens it opens, as it
+ * does as soon as it is drawn (on the phone they are local files anyway).
+ */
+export async function goOffline(app: AppPage): Promise<void> {
+  await expect.poll(() => app.logLines).toContain(HOME_SCREENS_FETCHED);
+  await app.context.setOffline(true);
 }
 
 /** The title that tells the home screen is drawn. */

@@ -63,8 +63,8 @@ export type NavStack = Pick<IonNav, 'canGoBack' | 'pop'>;
   `,
   template: `
     <ion-app>
-      <!-- The side menu is a chunk of its own, fetched once home has been drawn. -->
-      @defer (on idle) {
+      <!-- The side menu is a chunk of its own, fetched as soon as the shell has been drawn. -->
+      @defer (on immediate) {
         <ion-menu #menu contentId="main-content" side="start" type="overlay">
           <ion-header>
             <ion-toolbar color="primary">

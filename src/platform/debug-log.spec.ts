@@ -1,4 +1,4 @@
-import { DEBUG_RING_LINES, DebugLog, RingDebugLog, debugLogFor } from './debug-log';
+import { DEBUG_RING_LINES, RingDebugLog, debugLogFor } from './debug-log';
 
 describe('the debug log', () => {
   afterEach(() => {

@@ -11,11 +11,18 @@ export const HOME_SCREENS = {
   upcoming: new OnDemand(() => import('../upcoming/upcoming.page').then((m) => m.UpcomingPage)),
   tips: new OnDemand(() => import('../tips/tips.page').then((m) => m.TipsPage)),
   disclaimer: new OnDemand(() => import('../disclaimer/disclaimer.page').then((m) => m.DisclaimerPage)),
-  liveMatchSheet: new OnDemand(() => import('./live-match-sheet').then((m) => m.presentLiveMatchSheet)),
+  pickerOverlays: new OnDemand(() => import('./picker-overlays').then((m) => m.pickerOverlays)),
   noticeModal: new OnDemand(() => import('../notice/notice-modal').then((m) => m.presentNoticeModal)),
 } as const;
 
-/** Fetches every screen home opens; resolves when all have come (a failed one is fetched again on use). */
-export async function fetchHomeScreens(): Promise<void> {
-  await Promise.allSettled(Object.values(HOME_SCREENS).map((screen) => screen.get()));
+/** The debug-log line that tells every screen home opens has come. */
+export const HOME_SCREENS_FETCHED = 'home screens fetched';
+
+/**
+ * Fetches every screen home opens; resolves with the failures once all have
+ * come or failed (a failed one is fetched again on use).
+ */
+export async function fetchHomeScreens(): Promise<unknown[]> {
+  const outcomes = await Promise.allSettled(Object.values(HOME_SCREENS).map((screen) => screen.get()));
+  return outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : []));
 }

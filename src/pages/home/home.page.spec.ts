@@ -23,7 +23,7 @@ import { LivelinePage } from '../liveline/liveline.page';
 import { RecentPage } from '../recent/recent.page';
 import { TipsPage } from '../tips/tips.page';
 import { UpcomingPage } from '../upcoming/upcoming.page';
-import { fetchHomeScreens } from './home-screens';
+import { HOME_SCREENS_FETCHED, fetchHomeScreens } from './home-screens';
 import { HomePage } from './home.page';
 
 const STORE_ADDRESS = 'https://store.example/details?id=com.quenlark.app';
@@ -155,6 +155,7 @@ describe('the home screen', () => {
     await fixture.whenStable();
     // Home fetches the screens' chunks once drawn; the taps below find them there.
     await fetchHomeScreens();
+    await flushPromises();
   });
 
   afterEach(() => {
@@ -187,6 +188,10 @@ describe('the home screen', () => {
     it('requests the banner once, with no unit id before /adunits has answered, and not again when the ids come', () => {
       service.adUnits.next(['zero', 'banner-1', 'inter-2', 'reward-3']);
       expect(adEvents()).toEqual([{ kind: 'banner', flag: true, id: undefined }]);
+    });
+
+    it('fetches the screens it opens once drawn, and says so in the debug log', () => {
+      expect(log.textsOf('log')).toEqual([HOME_SCREENS_FETCHED]);
     });
 
     it('shows the title, the ground picture and the seven tiles in their order, each picture with an alt text', () => {

@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subscription } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { LinkOpener } from '../../platform/link-opener';
@@ -21,7 +20,7 @@ import { SHARE_SUBJECT, STORE_LINK } from '../../shared/store-listing';
 import { CELL_TEXT_LIMIT, clipText } from '../../shared/text-limits';
 import { DISCLAIMER_NOTICE, TIPS_NOTICE } from '../notice/notice-config';
 import type { OnDemand } from '../../shared/on-demand';
-import { HOME_SCREENS, fetchHomeScreens } from './home-screens';
+import { HOME_SCREENS, HOME_SCREENS_FETCHED, fetchHomeScreens } from './home-screens';
 
 export const LOADING_LIVE_MATCH = 'Loading Live Match...';
 /** The loading overlay closes itself after this time, whatever the read is doing. */
@@ -52,7 +51,6 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly injector = inject(EnvironmentInjector);
   private readonly firebase = inject(FirebaseserviceProvider);
   private readonly shareSheet = inject(ShareSheet);
-  private readonly loadings = inject(LoadingController);
   private readonly linkOpener = inject(LinkOpener);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly log = inject(DebugLog);
@@ -71,7 +69,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly scope = new Subscription();
 
   constructor() {
-    afterNextRender(() => void fetchHomeScreens());
+    afterNextRender(() => void this.fetchScreens());
     this.scope.add(
       this.firebase.getAdsData().subscribe((units) => {
         ({ adsbannerId: this.adsbannerId, adsinterstitialId: this.adsinterstitialId, adsrewardedId: this.adsrewardedId } =
@@ -138,8 +136,19 @@ export class HomePage implements OnInit, OnDestroy {
     this.linkOpener.open(STORE_LINK);
   }
 
+  /** Fetches the other screens once home is drawn, so that they open offline too. */
+  private async fetchScreens(): Promise<void> {
+    const failures = await fetchHomeScreens();
+    if (failures.length === 0) {
+      this.log.log(HOME_SCREENS_FETCHED);
+    } else {
+      failures.forEach((failure) => this.log.error(failure));
+    }
+  }
+
   private async pickLiveMatch(): Promise<void> {
-    const loading = await this.loadings.create({ message: LOADING_LIVE_MATCH, duration: LOADING_LIVE_MATCH_MS });
+    const { loadings, actionSheets } = (await HOME_SCREENS.pickerOverlays.get())(this.injector);
+    const loading = await loadings.create({ message: LOADING_LIVE_MATCH, duration: LOADING_LIVE_MATCH_MS });
     void loading.present();
     let matches: LiveMatchList | undefined;
     try {
@@ -151,9 +160,9 @@ export class HomePage implements OnInit, OnDestroy {
     if (matches === undefined) {
       return;
     }
-    const presentSheet = await HOME_SCREENS.liveMatchSheet.get();
+    const sheet = await actionSheets.create({ header: LIVE_MATCH_LIST, buttons: this.pickerButtons(matches) });
     // The sheet goes up first, so that the screen is never left bare in between.
-    await presentSheet(this.injector, LIVE_MATCH_LIST, this.pickerButtons(matches));
+    void sheet.present();
     void loading.dismiss();
   }
 
