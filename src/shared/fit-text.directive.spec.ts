@@ -12,6 +12,17 @@ class HostComponent {
   readonly fitMin = signal(0.5);
 }
 
+@Component({
+  imports: [FitTextDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<p appFitText>{{ text() }}@if (dot()) {<span data-fit-skip></span>}@if (mark()) {<b>!</b>}</p>`,
+})
+class DotHostComponent {
+  readonly text = signal('word');
+  readonly dot = signal(false);
+  readonly mark = signal(false);
+}
+
 /** A cell 100 px wide whose text is as wide as its font size times its length over two. */
 function giveLayout(element: HTMLElement): void {
   Object.defineProperty(element, 'clientWidth', { get: () => 100 });
@@ -76,5 +87,23 @@ describe('FitTextDirective', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(element.style.fontSize).toBe('');
     expect(element.classList.contains('fit-overflow')).toBe(false);
+  });
+
+  it('fits again for a new text or element, but not for a child drawn out of the flow coming or going', async () => {
+    const fixture = TestBed.createComponent(DotHostComponent);
+    giveLayout(fixture.nativeElement.querySelector('p'));
+    await fixture.whenStable();
+    const fits = () => vi.mocked(window.getComputedStyle).mock.calls.length;
+    const step = async (change: () => void) => {
+      const before = fits();
+      change();
+      await fixture.whenStable();
+      return fits() - before;
+    };
+    const host = fixture.componentInstance;
+    expect(await step(() => host.dot.set(true))).toBe(0);
+    expect(await step(() => host.dot.set(false))).toBe(0);
+    expect(await step(() => host.text.set('other'))).toBe(1);
+    expect(await step(() => host.mark.set(true))).toBe(1);
   });
 });

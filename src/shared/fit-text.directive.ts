@@ -11,6 +11,8 @@ const STEP = 0.05;
  * `fit-overflow`, on which the styles let words break or the box grow. It
  * fits again whenever the text or the element's size changes; the element's
  * own font size stays the styles' (and so the phone's text size setting's).
+ * A child marked `data-fit-skip` is drawn out of the text's flow (as the
+ * update dot is): putting it in or taking it out fits nothing again.
  */
 @Directive({ selector: '[appFitText]' })
 export class FitTextDirective implements OnDestroy {
@@ -34,7 +36,11 @@ export class FitTextDirective implements OnDestroy {
       // Fitted in the next frame: resizing an observed element inside its own resize callback is an error.
       this.resizes = new ResizeObserver(() => this.fitNextFrame());
       this.resizes.observe(this.element);
-      this.changes = new MutationObserver(() => this.fit());
+      this.changes = new MutationObserver((records) => {
+        if (records.some(movesText)) {
+          this.fit();
+        }
+      });
       this.changes.observe(this.element, { childList: true, characterData: true, subtree: true });
     });
   }
@@ -74,4 +80,13 @@ export class FitTextDirective implements OnDestroy {
       (this.fitHeight() && element.scrollHeight > element.clientHeight + 0.5)
     );
   }
+}
+
+/** Whether a change of the element's content can change how its text fits. */
+function movesText(record: MutationRecord): boolean {
+  if (record.type !== 'childList') {
+    return true;
+  }
+  const nodes = [...Array.from(record.addedNodes), ...Array.from(record.removedNodes)];
+  return nodes.some((node) => !(node instanceof Element && node.hasAttribute('data-fit-skip')));
 }

@@ -371,6 +371,7 @@ describe('the home screen', () => {
       ['fails', () => service.failRead(new Error('permission denied'))],
     ])('shows no sheet when the read %s, and leaves the overlay to close itself after 10000 ms', async (_name, answer) => {
       vi.useFakeTimers();
+      log.lines.length = 0;
       await openPicker();
       answer();
       await flushPromises();

@@ -9,7 +9,6 @@ describe('the scoreboard view', () => {
     const expected: ScoreboardView = {
       team1: '---',
       team2: '---',
-      updateDot: false,
       matchLine: '---',
       ballMessage: '',
       scoreLine1: null,
@@ -32,7 +31,7 @@ describe('the scoreboard view', () => {
       bowlerFigures: '0(0.0)',
       innings: '--',
     };
-    expect(scoreboardView(EMPTY_RECORD, false)).toEqual(expected);
+    expect(scoreboardView(EMPTY_RECORD)).toEqual(expected);
   });
 
   it('draws every cell of a full record', () => {
@@ -45,10 +44,9 @@ describe('the scoreboard view', () => {
       btsM1: 'Smith', btsM2: 'Maxwell', btsM1Rn: 41, btsM1Bls: 30, btsM2Rn: 12, btsM2Bls: 7, btsMStrk: 'Maxwell',
       bwl: 'Bumrah', bwlRn: 22, bwlOvr: 3.3, ing: 'Australia need 87 runs\nfrom 51 balls',
     };
-    expect(scoreboardView(record, true)).toEqual({
+    expect(scoreboardView(record)).toEqual({
       team1: 'India',
       team2: 'Australia',
-      updateDot: true,
       matchLine: 'T20 World Cup, Match 12',
       ballMessage: 'FOUR',
       scoreLine1: null,
@@ -177,7 +175,7 @@ describe('the scoreboard view', () => {
   ];
 
   it.each(cases)('%s', (_name, record, expected) => {
-    expect(scoreboardView(record, false)).toMatchObject(expected);
+    expect(scoreboardView(record)).toMatchObject(expected);
   });
 
   describe('texts past the cell bound', () => {
@@ -191,7 +189,7 @@ describe('the scoreboard view', () => {
       btsM1: long('Kohli '), btsMStrk: long('Kohli '), btsM1Rn: long('5'), btsM1Bls: long('6'),
       bwl: long('Starc '), bwlRn: long('3'), bwlOvr: long('1.'),
     };
-    const view = scoreboardView(record, false);
+    const view = scoreboardView(record);
 
     it.each<[string, string | null | undefined, string]>([
       ['team 1', view.team1, cut('India ')],
@@ -222,12 +220,7 @@ describe('the scoreboard view', () => {
     });
 
     it('draws a text of exactly the bound whole', () => {
-      expect(scoreboardView({ t1: 'x'.repeat(CELL_TEXT_LIMIT) }, false).team1).toBe('x'.repeat(CELL_TEXT_LIMIT));
+      expect(scoreboardView({ t1: 'x'.repeat(CELL_TEXT_LIMIT) }).team1).toBe('x'.repeat(CELL_TEXT_LIMIT));
     });
-  });
-
-  it('shows the update dot only while the indicator is on', () => {
-    expect(scoreboardView(IND_AUS, true).updateDot).toBe(true);
-    expect(scoreboardView(IND_AUS, false).updateDot).toBe(false);
   });
 });

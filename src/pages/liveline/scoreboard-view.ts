@@ -30,7 +30,6 @@ export interface LastSixCard {
 export interface ScoreboardView {
   readonly team1: string;
   readonly team2: string;
-  readonly updateDot: boolean;
   readonly matchLine: string;
   readonly ballMessage: string;
   readonly scoreLine1: string | null;
@@ -57,12 +56,15 @@ const AD_BREAK = 'adbreak';
 const NO_BALLS = '-';
 const STRIKER_MARK = ' *';
 
-/** The scoreboard of one record, rebuilt from scratch: nothing carries over from an earlier record. */
-export function scoreboardView(item: MatchRecord, showIndicator: boolean): ScoreboardView {
+/**
+ * The scoreboard of one record, rebuilt from scratch: nothing carries over
+ * from an earlier record. The update dot is not part of it: it shows exactly
+ * while the indicator is on, and its changes leave the cells alone.
+ */
+export function scoreboardView(item: MatchRecord): ScoreboardView {
   return {
     team1: cell(item.t1, '---'),
     team2: cell(item.t2, '---'),
-    updateDot: showIndicator,
     matchLine: cell(item.gNm, '---'),
     ballMessage: looseEquals(AD_BREAK, item.curScMsg) ? '' : cellText(item.curScMsg),
     scoreLine1: scoreLine(item.t1, item.t1Rn, item.t1Wkt, item.t1CurOvr, item.t1TotOvr),

@@ -95,6 +95,39 @@ describe('the scoreboard component', () => {
     expect(byTestId(root, 'update-dot')).toHaveLength(0);
   });
 
+  describe('what a change redraws', () => {
+    /** The DOM changes a step makes, each as the test id of the cell it falls in, the kind and the elements put in. */
+    async function changesOf(step: () => Promise<unknown>): Promise<string[]> {
+      const root = fixture.nativeElement as HTMLElement;
+      const records: MutationRecord[] = [];
+      const watch = new MutationObserver((seen) => records.push(...seen));
+      // Texts and elements; the attributes are left out, as Ionic's components set their own classes when they come up.
+      watch.observe(root, { subtree: true, childList: true, characterData: true });
+      await step();
+      records.push(...watch.takeRecords());
+      watch.disconnect();
+      return records.map((record) => {
+        const target = record.target instanceof Element ? record.target : record.target.parentElement;
+        const added = Array.from(record.addedNodes, (n) => (n instanceof Element ? n.getAttribute('data-testid') : '#text'));
+        return `${target?.closest('[data-testid]')?.getAttribute('data-testid')} ${record.type} ${added.join(',')}`.trim();
+      });
+    }
+
+    it('the indicator going on and off puts in and takes out the dot, and touches no cell', async () => {
+      await render(FULL, false);
+      expect(await changesOf(() => render(FULL, true))).toEqual(['team-2 childList update-dot']);
+      expect(await changesOf(() => render(FULL, false))).toEqual(['team-2 childList']);
+    });
+
+    it('a new record rewrites only the texts that changed', async () => {
+      await render(FULL, true);
+      const next = { ...FULL, t1Rn: 124, curScMsg: 'SIX', bwlRn: 30 };
+      expect((await changesOf(() => render(next, true))).sort()).toEqual([
+        'ball-message characterData', 'bowler-figures characterData', 'score-line-1 characterData',
+      ]);
+    });
+  });
+
   it('shows markup in a value as text without making elements', async () => {
     const markup = '<b>SIX</b><img src="x" onerror="alert(1)">';
     const root = await render({ ...FULL, t1: markup, curScMsg: markup, ing: markup });

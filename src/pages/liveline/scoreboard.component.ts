@@ -11,7 +11,7 @@ import { scoreboardView } from './scoreboard-view';
 
 /**
  * The live scoreboard of one match. It only draws `scoreboardView` of its
- * inputs; the "Info" button hands the record's `info` to the screen, which
+ * record and the update dot while `showIndicator` is on; the "Info" button hands the record's `info` to the screen, which
  * opens the dialog.
  */
 @Component({
@@ -26,7 +26,8 @@ export class ScoreboardComponent {
   readonly showIndicator = input(false);
   readonly infoRequested = output<FieldValue>();
 
-  protected readonly view = computed(() => scoreboardView(this.item(), this.showIndicator()));
+  /** The cells follow the record alone: a change of the indicator redraws only the dot. */
+  protected readonly view = computed(() => scoreboardView(this.item()));
 
   protected requestInfo(): void {
     this.infoRequested.emit(this.item().info);
