@@ -1,9 +1,10 @@
 import { OnDemand } from '../../shared/on-demand';
 
 /**
- * The screens and overlays home opens, each in a chunk of its own, so that start-up loads
- * only what home needs. They are all fetched as soon as home is interactive:
- * on the phone they are local files, and once fetched they open offline too.
+ * The screens and overlays home opens, each in a chunk of its own, so that
+ * start-up loads only what home needs. They are all fetched as soon as home
+ * is drawn: on the phone they are local files, and once fetched they open
+ * offline too.
  */
 export const HOME_SCREENS = {
   liveline: new OnDemand(() => import('../liveline/liveline.page').then((m) => m.LivelinePage)),
