@@ -170,17 +170,17 @@ describe('LivelinePage', () => {
 
   it('lights the indicator from a value at 0 ms to 2000 ms, even when another came at 1500 ms', async () => {
     await open();
-    expect(page.showIndicator()).toBe(false);
+    expect(page.showIndicator.value).toBe(false);
     await send({ t1: 'India' });
-    expect(page.showIndicator()).toBe(true);
+    expect(page.showIndicator.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1500);
     await send({ t1: 'India', t1Rn: 4 });
     await vi.advanceTimersByTimeAsync(499);
-    expect(page.showIndicator()).toBe(true);
+    expect(page.showIndicator.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.showIndicator()).toBe(false);
+    expect(page.showIndicator.value).toBe(false);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(page.showIndicator()).toBe(false);
+    expect(page.showIndicator.value).toBe(false);
   });
 
   it('stores each value whole and writes it to the debug log', async () => {
@@ -211,7 +211,7 @@ describe('LivelinePage', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await send(undefined);
     expect(page.item()).toBe(EMPTY_RECORD);
-    expect(page.showIndicator()).toBe(true);
+    expect(page.showIndicator.value).toBe(true);
     expect(adsOf('interstitial')).toHaveLength(1);
     expect(page.adcnt).toBe(1);
     expect(log.lines.at(-1)).toEqual({ kind: 'log', items: ['null'] });
@@ -401,7 +401,7 @@ describe('LivelinePage', () => {
     loadings.releaseCreates();
     await vi.advanceTimersByTimeAsync(10000);
     expect(page.item()).toEqual({ ...BREAK, t1: 'India' });
-    expect(page.showIndicator()).toBe(true);
+    expect(page.showIndicator.value).toBe(true);
     expect(service.ads).toHaveLength(adsBefore);
     expect(toastMessages()).toEqual([]);
     expect(service.liveStreams).toHaveLength(3);
@@ -434,7 +434,7 @@ describe('LivelinePage', () => {
     service.liveStreams[0].values.next({ t1: 'India', t1Rn: 4 });
     await flushPromises();
     expect(first.item()).toEqual({ t1: 'India', t1Rn: 4 });
-    expect(first.showIndicator()).toBe(true);
+    expect(first.showIndicator.value).toBe(true);
     expect(network.listening).toBe(true);
     network.connectEvents.next();
     await flushPromises();

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject, Subscription, switchMap, timer } from 'rxjs';
+import { BehaviorSubject, Subject, Subscription, switchMap, timer } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
@@ -47,7 +47,7 @@ export const REWARD_EVERY = 5;
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <app-scoreboard [item]="item()" [showIndicator]="showIndicator()" (infoRequested)="openInfoBox($event)" />
+      <app-scoreboard [item]="item()" [showIndicator]="showIndicator" (infoRequested)="openInfoBox($event)" />
     </ion-content>
   `,
 })
@@ -69,7 +69,11 @@ export class LivelinePage implements OnInit, OnDestroy {
    */
   lmk = '';
   readonly item = signal<MatchRecord>(EMPTY_RECORD);
-  readonly showIndicator = signal(false);
+  /**
+   * The update indicator. Not a signal: the scoreboard's dot follows it
+   * straight in the DOM, so that it goes on and off without a redraw.
+   */
+  readonly showIndicator = new BehaviorSubject(false);
   /** Ad breaks counted since the ad units last arrived; unset until they first do. */
   adcnt: number | undefined;
   adsbannerId: FieldValue;
@@ -117,8 +121,8 @@ export class LivelinePage implements OnInit, OnDestroy {
 
   /** Lights the update dot; each call's own timer puts it out, whatever came since. */
   hideShowIndicator(): void {
-    this.showIndicator.set(true);
-    this.scope.add(timer(INDICATOR_MS).subscribe(() => this.showIndicator.set(false)));
+    this.showIndicator.next(true);
+    this.scope.add(timer(INDICATOR_MS).subscribe(() => this.showIndicator.next(false)));
   }
 
   noNetworkAlert(): void {

@@ -1,4 +1,6 @@
+import { EnvironmentInjector, afterEveryRender } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
 import type { FieldValue } from '../../shared/field-value';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
 import { ScoreboardComponent } from './scoreboard.component';
@@ -14,10 +16,11 @@ const FULL: MatchRecord = {
 
 describe('the scoreboard component', () => {
   let fixture: ComponentFixture<ScoreboardComponent>;
+  let indicator: BehaviorSubject<boolean>;
 
   async function render(item: MatchRecord, showIndicator = false): Promise<HTMLElement> {
     fixture.componentRef.setInput('item', item);
-    fixture.componentRef.setInput('showIndicator', showIndicator);
+    indicator.next(showIndicator);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
@@ -34,6 +37,8 @@ describe('the scoreboard component', () => {
 
   beforeEach(() => {
     fixture = TestBed.createComponent(ScoreboardComponent);
+    indicator = new BehaviorSubject(false);
+    fixture.componentRef.setInput('showIndicator', indicator);
   });
 
   it('draws every piece of a full record with its text', async () => {
@@ -88,11 +93,51 @@ describe('the scoreboard component', () => {
     expect(byTestId(root, 'target')).toHaveLength(0);
   });
 
-  it('follows the indicator with the update dot', async () => {
+  it('follows the indicator with the update dot, as the last thing in the second team cell', async () => {
     let root = await render(FULL, true);
-    expect(byTestId(byTestId(root, 'team-2')[0], 'update-dot')).toHaveLength(1);
+    const team2 = byTestId(root, 'team-2')[0];
+    expect(byTestId(team2, 'update-dot')).toHaveLength(1);
+    expect(team2.lastChild).toBe(byTestId(team2, 'update-dot')[0]);
+    root = await render({ ...FULL, t2: 'New Zealand' }, true);
+    expect(team2.textContent).toBe('New Zealand');
+    expect(team2.lastChild).toBe(byTestId(team2, 'update-dot')[0]);
     root = await render(FULL, false);
     expect(byTestId(root, 'update-dot')).toHaveLength(0);
+    root = await render(FULL, true);
+    expect(byTestId(root, 'update-dot')).toHaveLength(1);
+  });
+
+  it('lights and puts out the dot without a change detection pass', async () => {
+    await render(FULL, false);
+    let passes = 0;
+    afterEveryRender(() => (passes += 1), { injector: TestBed.inject(EnvironmentInjector) });
+    // A new hook asks for a pass of its own.
+    await fixture.whenStable();
+    expect(passes).toBe(1);
+    passes = 0;
+    const root = fixture.nativeElement as HTMLElement;
+    indicator.next(true);
+    expect(byTestId(root, 'update-dot')).toHaveLength(1);
+    indicator.next(false);
+    expect(byTestId(root, 'update-dot')).toHaveLength(0);
+    indicator.next(true);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(passes).toBe(0);
+    expect(byTestId(root, 'update-dot')).toHaveLength(1);
+  });
+
+  it('follows a new indicator given in place of the first', async () => {
+    await render(FULL, true);
+    const next = new BehaviorSubject(false);
+    fixture.componentRef.setInput('showIndicator', next);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(byTestId(root, 'update-dot')).toHaveLength(0);
+    indicator.next(true);
+    expect(byTestId(root, 'update-dot')).toHaveLength(0);
+    next.next(true);
+    expect(byTestId(root, 'update-dot')).toHaveLength(1);
   });
 
   describe('what a change redraws', () => {
