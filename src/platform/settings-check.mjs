@@ -8,7 +8,16 @@ export const SETTING_NAMES = Object.freeze([
   'storeListingAddress',
 ]);
 
-const DATABASE_URL_SCHEMES = ['https:', 'http:', 'wss:', 'ws:'];
+/** The longest storeListingAddress taken: it ends both share messages. */
+export const MAX_STORE_ADDRESS_LENGTH = 2000;
+
+// The parts of a database address as the database client splits it: the
+// scheme, the host (up to a `:`, `/`, `?` or `#`), the port, and the rest.
+const ADDRESS_PARTS = /^(?<scheme>[a-z]+):\/\/(?<host>[^:/?#]*)(?::(?<port>[^/?#]*))?(?<rest>.*)$/s;
+const HOST_NAME = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
+const NAMESPACE = /^[A-Za-z0-9_-]+$/;
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/i;
+const PORT = /^\d{1,5}$/;
 
 /** Where the debug log writes: the console, for a developer, or a bounded ring in memory (absent: the ring). */
 export const DEBUG_LOG_TARGETS = Object.freeze(['console', 'ring']);
@@ -29,9 +38,10 @@ export function checkSettingsText(text) {
 
 /**
  * Checks a parsed settings value: every named setting a non-empty text,
- * databaseURL a database address, and databaseURLs, when given, a non-empty
- * list of them, and debugLog, when given, one of the debug log's targets.
- * Only the known settings are kept.
+ * databaseURL the root address of a database as the database client takes
+ * it, databaseURLs, when given, a non-empty list of them, storeListingAddress
+ * an https: or market: address, and debugLog, when given, one of the debug
+ * log's targets. Only the known settings are kept.
  */
 export function checkSettings(raw) {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
@@ -41,12 +51,25 @@ export function checkSettings(raw) {
   if (missing.length > 0) {
     return { ok: false, problem: `these settings must be non-empty texts: ${missing.join(', ')}` };
   }
-  if (!isDatabaseUrl(raw.databaseURL)) {
-    return { ok: false, problem: 'databaseURL must be an http(s) or ws(s) web address' };
+  const urlProblem = databaseAddressProblem(raw.databaseURL);
+  if (urlProblem !== undefined) {
+    return { ok: false, problem: `databaseURL ${urlProblem}` };
   }
   const list = raw.databaseURLs;
-  if (list !== undefined && !(Array.isArray(list) && list.length > 0 && list.every(isDatabaseUrl))) {
-    return { ok: false, problem: 'databaseURLs must be a non-empty list of http(s) or ws(s) web addresses' };
+  if (list !== undefined) {
+    if (!Array.isArray(list) || list.length === 0) {
+      return { ok: false, problem: 'databaseURLs must be a non-empty list of database addresses' };
+    }
+    for (const [index, address] of list.entries()) {
+      const problem = databaseAddressProblem(address);
+      if (problem !== undefined) {
+        return { ok: false, problem: `databaseURLs[${index}] ${problem}` };
+      }
+    }
+  }
+  const storeProblem = storeAddressProblem(raw.storeListingAddress);
+  if (storeProblem !== undefined) {
+    return { ok: false, problem: `storeListingAddress ${storeProblem}` };
   }
   if (raw.debugLog !== undefined && !DEBUG_LOG_TARGETS.includes(raw.debugLog)) {
     return { ok: false, problem: `debugLog must be one of ${DEBUG_LOG_TARGETS.map((t) => `"${t}"`).join(', ')}` };
@@ -67,10 +90,97 @@ export function databaseAddresses(settings) {
   return settings.databaseURLs ?? [settings.databaseURL];
 }
 
-function isDatabaseUrl(value) {
-  try {
-    return typeof value === 'string' && DATABASE_URL_SCHEMES.includes(new URL(value).protocol);
-  } catch {
-    return false;
+/**
+ * A database address split as the database client splits it, or a problem:
+ * the root of one database, `https://<name>.firebaseio.com` and the like
+ * (`wss`, `ws` and `http` only on this machine), with no path but `/`, no
+ * fragment and no query but `?ns=<name>`. The client refuses a path below
+ * the root, an address that names no database and the old firebase.com
+ * hosts, and it ends the whole app when it does.
+ *
+ * @param {unknown} value
+ * @returns {{ ok: true, address: DatabaseAddress } | { ok: false, problem: string }}
+ */
+export function parseDatabaseAddress(value) {
+  const fail = (/** @type {string} */ problem) => ({ ok: /** @type {const} */ (false), problem });
+  if (typeof value !== 'string') {
+    return fail('must be a text');
   }
+  const parts = ADDRESS_PARTS.exec(value)?.groups;
+  if (parts === undefined || !['https', 'wss', 'ws', 'http'].includes(parts['scheme'])) {
+    return fail('must be an https:// address');
+  }
+  const { scheme, host, port, rest } = parts;
+  if (!HOST_NAME.test(host) || host.length > 253) {
+    return fail('must name its host in letters, digits, dots and dashes');
+  }
+  if (port !== undefined && (!PORT.test(port) || Number(port) < 1 || Number(port) > 65535)) {
+    return fail('must give its port as a number from 1 to 65535');
+  }
+  const loopback = LOOPBACK_HOST.test(host);
+  if (scheme !== 'https' && !loopback) {
+    return fail('must use https (ws, wss and http are for 127.0.0.1 and localhost only)');
+  }
+  if (rest.includes('#')) {
+    return fail('must not have a fragment (#)');
+  }
+  const queryAt = rest.indexOf('?');
+  const path = queryAt === -1 ? rest : rest.slice(0, queryAt);
+  const query = queryAt === -1 ? undefined : rest.slice(queryAt + 1);
+  if (path !== '' && path !== '/') {
+    return fail('must be the root of the database, with no path');
+  }
+  let namespace;
+  if (query !== undefined) {
+    if (!query.startsWith('ns=') || !NAMESPACE.test(query.slice(3))) {
+      return fail('may have only the query ?ns=<name>, a name of letters, digits, dashes and underscores');
+    }
+    namespace = query.slice(3);
+  }
+  const labels = host.toLowerCase().split('.');
+  const domain = labels.length > 2 ? labels.slice(1).join('.') : labels.join('.');
+  namespace ??= labels.length > 2 ? labels[0] : undefined;
+  if (namespace === undefined && host.toLowerCase() !== 'localhost') {
+    return fail('must name its database: <name>.firebaseio.com, or ?ns=<name>');
+  }
+  if (domain === 'firebase.com') {
+    return fail('names a firebase.com host, which no longer serves databases: use <name>.firebaseio.com');
+  }
+  return {
+    ok: /** @type {const} */ (true),
+    address: { secure: scheme === 'https' || scheme === 'wss', host: host.toLowerCase(), port, domain, loopback },
+  };
+}
+
+/**
+ * @typedef {{ secure: boolean, host: string, port: string | undefined, domain: string, loopback: boolean }} DatabaseAddress
+ *   host lower-cased; domain: the host less its first label (the whole host when it has two labels or fewer)
+ */
+
+/** @param {unknown} value */
+function databaseAddressProblem(value) {
+  const parsed = parseDatabaseAddress(value);
+  return parsed.ok ? undefined : parsed.problem;
+}
+
+/**
+ * The store-listing address ends the share messages, so it is a web address
+ * (`https:`) or the store's own (`market:`), printable and of bounded length.
+ * @param {string} value
+ */
+function storeAddressProblem(value) {
+  if (value.length > MAX_STORE_ADDRESS_LENGTH) {
+    return `must be at most ${MAX_STORE_ADDRESS_LENGTH} characters long`;
+  }
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const written = /^(https:\/\/[A-Za-z0-9]|market:\/\/)[\x21-\x7e]*$/.test(value);
+  if (!written || url === undefined || !((url.protocol === 'https:' && url.hostname !== '') || url.protocol === 'market:')) {
+    return 'must be an https:// or market:// address, without spaces';
+  }
+  return undefined;
 }
