@@ -3,7 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';
-import { loadSettings } from './platform/deployment-settings';
+import { startApp } from './platform/app-start';
+import { openDatabase } from './platform/database-client';
 import { showStartupProblem } from './platform/startup-problem';
 
 async function fetchText(path: string): Promise<string> {
@@ -22,13 +23,9 @@ function cannotStart(message: string): void {
   }
 }
 
-async function start(): Promise<void> {
-  const check = await loadSettings(fetchText);
-  if (!check.ok) {
-    cannotStart(`The app's settings are missing or invalid: ${check.problem}.`);
-    return;
-  }
-  await bootstrapApplication(MyApp, { providers: AppModule.providers(check.settings) });
-}
-
-start().catch((error: unknown) => cannotStart(`The app could not start: ${String(error)}`));
+startApp({
+  fetchText,
+  openDatabase: (settings, log) => openDatabase(settings, log),
+  bootstrap: (settings, log, database) => bootstrapApplication(MyApp, { providers: AppModule.providers(settings, { log, database }) }),
+  cannotStart,
+}).catch((error: unknown) => cannotStart(`The app could not start: ${String(error)}`));

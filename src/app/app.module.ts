@@ -5,8 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { alertController } from '@ionic/core/components';
 import type { Database } from 'firebase/database';
 import { AdsPlugin } from '../platform/ads-plugin';
-import { openDatabase } from '../platform/database-client';
-import { DebugLog, debugLogFor } from '../platform/debug-log';
+import { DebugLog } from '../platform/debug-log';
 import { DeploymentSettings } from '../platform/deployment-settings';
 import { provideIonic } from '../platform/ionic-setup';
 import { platformProviders } from '../platform/platform-providers';
@@ -16,21 +15,25 @@ import { AppErrorHandler } from './app-error-handler';
 
 /**
  * The composition root: every service of the app is made here, once, and
- * shared by every class that takes it.
+ * shared by every class that takes it. The debug log and the database
+ * client come made: start-up opens the database before the app starts.
  */
 export class AppModule {
-  static providers(settings: DeploymentSettings): (Provider | EnvironmentProviders)[] {
+  static providers(
+    settings: DeploymentSettings,
+    { log, database }: { log: DebugLog; database: Database },
+  ): (Provider | EnvironmentProviders)[] {
     return [
       provideZonelessChangeDetection(),
       provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
-      { provide: DebugLog, useFactory: () => debugLogFor(settings) },
+      { provide: DebugLog, useValue: log },
       // Errors that no code catches, also those of callbacks and promises, end in the debug log.
       provideBrowserGlobalErrorListeners(),
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: OPEN_ALERTS, useValue: alertController },
       ...platformProviders(Capacitor.isNativePlatform()),
-      { provide: DATABASE, useFactory: (log: DebugLog) => openDatabase(settings, log), deps: [DebugLog] },
+      { provide: DATABASE, useValue: database },
       {
         provide: FirebaseserviceProvider,
         useFactory: (database: Database, ads: AdsPlugin, log: DebugLog) => new FirebaseserviceProvider(database, ads, log),
