@@ -43,12 +43,14 @@ class RestError extends Error {
  * the database client under Node) or one of `origins` (the app's pages);
  * allowOrigin() adds one later, for an app served after the database started.
  *
- * @param {{ port?: number, tree?: unknown, rules?: object, origins?: string[] }} options
+ * @param {{ port?: number, tree?: unknown, rules?: object, origins?: string[], handshakeHost?: string }} options
  *   rules: the content of a rules file ({ "rules": { ... } }); without it every client may read and write.
+ *   handshakeHost: the host the handshake names, to which clients then connect (default 127.0.0.1:<port>);
+ *   the hosted database names one of its own servers there.
  * @returns {Promise<{ port: number, url: string, restUrl: string, allowOrigin: (origin: string) => void,
  *   close: () => Promise<unknown>, getValue: (path?: string) => Promise<unknown> }>}
  */
-export async function startDatabase({ port = 0, tree = null, rules, origins = [] } = {}) {
+export async function startDatabase({ port = 0, tree = null, rules, origins = [], handshakeHost } = {}) {
   const http = createServer();
   await listen(http, port);
   const actualPort = /** @type {import('node:net').AddressInfo} */ (http.address()).port;
@@ -56,7 +58,7 @@ export async function startDatabase({ port = 0, tree = null, rules, origins = []
   // The name is sent to every client as the host to reconnect to.
   let server;
   try {
-    server = new FirebaseServer({ server: http }, `127.0.0.1:${actualPort}`, tree ?? null);
+    server = new FirebaseServer({ server: http }, handshakeHost ?? `127.0.0.1:${actualPort}`, tree ?? null);
   } catch (error) {
     await new Promise((resolve) => http.close(resolve));
     throw new DatabaseStartError(`the data tree is not valid database data: ${error.message}`);

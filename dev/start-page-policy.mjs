@@ -1,42 +1,76 @@
 // The start page's content security policy for a deployment. The page as
-// built names the hosted database's domains, for a build that does not know
-// its database; with settings, scripts and requests may come from the
-// configured database instances and nowhere else beyond the app's own files.
-import { checkSettingsText, databaseAddresses } from '../src/platform/settings-check.mjs';
+// built lets the app open websockets to the hosted database's domains, for a
+// build that does not know its database; with settings, to the configured
+// databases' own hosts and nowhere else beyond the app's own files.
+import { checkSettingsText, databaseAddresses, parseDatabaseAddress } from '../src/platform/settings-check.mjs';
+
+const POLICY_START = '<meta http-equiv="Content-Security-Policy" content="';
+
+// The hosted database answers a client's handshake with a host of its own
+// (`s-<cluster>-nss-<n>.firebaseio.com`, or one under the database's
+// `<region>.firebasedatabase.app`), which the client then connects to.
+const HOSTED_DOMAIN = /^(firebaseio\.com|[a-z0-9-]+\.firebasedatabase\.app)$/;
 
 /**
- * The start page with its policy naming exactly the databases of the
- * settings text; unchanged when the text is not valid settings (the app
- * then shows what is wrong and reaches no database).
+ * The start page with its policy letting the app connect to exactly the
+ * databases of the settings text; unchanged when the text is not valid
+ * settings (the app then shows what is wrong and reaches no database).
+ * @param {string} html
+ * @param {string | undefined} settingsText
  */
 export function policyForSettings(html, settingsText) {
   const check = settingsText === undefined ? { ok: false } : checkSettingsText(settingsText);
-  if (!check.ok) {
+  if (!check.ok || !('settings' in check)) {
     return html;
   }
-  const { script, connect } = databaseSources(databaseAddresses(check.settings));
-  return html
-    .replace(/script-src [^;"]*/, ['script-src', "'self'", ...script].join(' '))
-    .replace(/connect-src [^;"]*/, ['connect-src', "'self'", ...connect].join(' '));
+  return withConnectSources(html, databaseSources(databaseAddresses(check.settings)));
 }
 
 /**
- * What the policy must name for these database addresses: the websocket
- * origin of each and, for an http(s) address, its long-polling origin, which
- * the client also loads scripts from.
+ * The websocket sources a client of these database addresses connects to:
+ * each address's own host and, on a hosted database domain, the hosts its
+ * handshake may name. The client opens websockets only (no long polling).
+ * @param {readonly string[]} addresses checked database addresses
  */
-function databaseSources(addresses) {
-  const script = new Set();
-  const connect = new Set();
-  for (const address of addresses) {
-    const url = new URL(address);
-    if (url.protocol === 'http:' || url.protocol === 'https:') {
-      script.add(url.origin);
-      connect.add(url.origin);
-      connect.add(`${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`);
-    } else {
-      connect.add(url.origin);
+export function databaseSources(addresses) {
+  const sources = new Set();
+  for (const text of addresses) {
+    const parsed = parseDatabaseAddress(text);
+    if (!parsed.ok) {
+      throw new Error(`not a database address: ${text}`);
+    }
+    const { secure, host, port, domain, loopback } = parsed.address;
+    const scheme = secure ? 'wss' : 'ws';
+    sources.add(`${scheme}://${host}${port === undefined ? '' : `:${port}`}`);
+    if (!loopback && HOSTED_DOMAIN.test(domain)) {
+      sources.add(`${scheme}://*.${domain}`);
     }
   }
-  return { script: [...script], connect: [...connect] };
+  return [...sources];
+}
+
+/**
+ * The page with its policy's connect-src set to the app's own origin and
+ * these sources, the policy text escaped for its attribute.
+ * @param {string} html
+ * @param {readonly string[]} sources
+ */
+function withConnectSources(html, sources) {
+  const start = html.indexOf(POLICY_START);
+  const end = start === -1 ? -1 : html.indexOf('"', start + POLICY_START.length);
+  if (end === -1) {
+    throw new Error('the start page has no content security policy');
+  }
+  const directives = html
+    .slice(start + POLICY_START.length, end)
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '')
+    .map((directive) => (directive.split(/\s+/)[0] === 'connect-src' ? ['connect-src', "'self'", ...sources].join(' ') : directive));
+  return `${html.slice(0, start + POLICY_START.length)}${escapeAttribute(directives.join('; '))}${html.slice(end)}`;
+}
+
+/** @param {string} text */
+function escapeAttribute(text) {
+  return text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }

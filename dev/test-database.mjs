@@ -7,8 +7,8 @@ export const RULES = JSON.parse(readFileSync(new URL('../database.rules.json', i
 
 /**
  * @param {unknown} [tree]
- * @param {{ port?: number, origins?: string[] }} [options]
+ * @param {{ port?: number, origins?: string[], handshakeHost?: string }} [options]
  */
-export function startTestDatabase(tree = null, { port = 0, origins = [] } = {}) {
-  return startDatabase({ port, tree, rules: RULES, origins });
+export function startTestDatabase(tree = null, { port = 0, origins = [], handshakeHost } = {}) {
+  return startDatabase({ port, tree, rules: RULES, origins, handshakeHost });
 }

@@ -7,24 +7,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveApp } from '../dev/static-server.mjs';
 
 const ROOT = mkdtempSync(join(tmpdir(), 'quenlark-www-'));
-const HOSTED_SCRIPTS = 'https://*.firebaseio.com https://*.firebasedatabase.app';
-const HOSTED_CONNECT = 'https://*.firebaseio.com wss://*.firebaseio.com https://*.firebasedatabase.app wss://*.firebasedatabase.app';
+const HOSTED_CONNECT = 'wss://*.firebaseio.com wss://*.firebasedatabase.app';
 
 beforeAll(() => copyFileSync(new URL('../src/index.html', import.meta.url), join(ROOT, 'index.html')));
 afterAll(() => rmSync(ROOT, { recursive: true, force: true }));
 
-/** The named directives of the policy of the start page served with these settings. */
-async function servedPolicy(settings: object | string | undefined): Promise<Record<string, string>> {
+/** The start page served with these settings. */
+async function servedPage(settings: object | string | undefined): Promise<string> {
   const server = await serveApp({ root: ROOT, port: 0, settings });
   try {
-    const html = await (await fetch(server.url)).text();
-    const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
-    const directives = policy.split(';').map((directive) => directive.trim().split(/\s+/));
-    const named = directives.filter(([name]) => name === 'script-src' || name === 'connect-src');
-    return Object.fromEntries(named.map(([name, ...sources]) => [name, sources.join(' ')]));
+    return await (await fetch(server.url)).text();
   } finally {
     await server.close();
   }
+}
+
+/** The named directives of the policy of the start page served with these settings. */
+async function servedPolicy(settings: object | string | undefined): Promise<Record<string, string>> {
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await servedPage(settings))?.[1] ?? '';
+  const directives = policy.split(';').map((directive) => directive.trim().split(/\s+/));
+  const named = directives.filter(([name]) => name === 'script-src' || name === 'connect-src');
+  return Object.fromEntries(named.map(([name, ...sources]) => [name, sources.join(' ')]));
 }
 
 const LOCAL = JSON.parse(readFileSync(new URL('../src/settings.example.json', import.meta.url), 'utf8'));
@@ -32,30 +35,44 @@ const withDatabase = (databaseURL: string, more: object = {}) => ({ ...LOCAL, da
 
 describe('the served start page', () => {
   it.each([
-    ['no settings', undefined, HOSTED_SCRIPTS, HOSTED_CONNECT],
-    ['a local websocket database', withDatabase('ws://127.0.0.1:9000?ns=quenlark-local'), '', 'ws://127.0.0.1:9000'],
+    ['no settings', undefined, HOSTED_CONNECT],
+    ['a local websocket database', withDatabase('ws://127.0.0.1:9000?ns=quenlark-local'), 'ws://127.0.0.1:9000'],
+    ['a local http database', withDatabase('http://localhost:9000'), 'ws://localhost:9000'],
+    ['a local secure database', withDatabase('wss://127.0.0.1:9443?ns=quenlark-local'), 'wss://127.0.0.1:9443'],
+    ['a hosted database', withDatabase('https://quenlark.firebaseio.com'), 'wss://quenlark.firebaseio.com wss://*.firebaseio.com'],
     [
       'a hosted database of another region',
-      withDatabase('https://quenlark-default-rtdb.europe-west1.firebasedatabase.app'),
-      'https://quenlark-default-rtdb.europe-west1.firebasedatabase.app',
-      'https://quenlark-default-rtdb.europe-west1.firebasedatabase.app wss://quenlark-default-rtdb.europe-west1.firebasedatabase.app',
+      withDatabase('https://quenlark-default-rtdb.europe-west1.firebasedatabase.app/'),
+      'wss://quenlark-default-rtdb.europe-west1.firebasedatabase.app wss://*.europe-west1.firebasedatabase.app',
     ],
-    ['a plain http database', withDatabase('http://127.0.0.1:9000'), 'http://127.0.0.1:9000', 'http://127.0.0.1:9000 ws://127.0.0.1:9000'],
+    ['a hosted database named in capitals', withDatabase('https://Quenlark.FirebaseIO.com'), 'wss://quenlark.firebaseio.com wss://*.firebaseio.com'],
+    ['a database of another domain', withDatabase('https://db.example.com?ns=quenlark'), 'wss://db.example.com'],
+    ['a database of a domain under firebaseio.com', withDatabase('https://a.b.firebaseio.com'), 'wss://a.b.firebaseio.com'],
     [
       'two instances, one of them the databaseURL',
-      withDatabase('wss://a.firebaseio.com', { databaseURLs: ['wss://a.firebaseio.com', 'https://b.firebaseio.com'] }),
-      'https://b.firebaseio.com',
-      'wss://a.firebaseio.com https://b.firebaseio.com wss://b.firebaseio.com',
+      withDatabase('https://a.firebaseio.com', { databaseURLs: ['https://a.firebaseio.com', 'https://b.firebaseio.com'] }),
+      'wss://a.firebaseio.com wss://*.firebaseio.com wss://b.firebaseio.com',
     ],
-    ['a settings text that starts with a byte-order mark', `\uFEFF${JSON.stringify(withDatabase('ws://127.0.0.1:9000'))}`, '', 'ws://127.0.0.1:9000'],
-    ['a script address', withDatabase('javascript:alert(1)'), HOSTED_SCRIPTS, HOSTED_CONNECT],
-    ['a list with a script address', withDatabase('ws://127.0.0.1:9000', { databaseURLs: ['javascript:alert(1)'] }), HOSTED_SCRIPTS, HOSTED_CONNECT],
-    ['settings that lack a setting', { databaseURL: 'ws://127.0.0.1:9000' }, HOSTED_SCRIPTS, HOSTED_CONNECT],
-    ['settings that are not JSON', '{ not json', HOSTED_SCRIPTS, HOSTED_CONNECT],
-  ])('with %s lets the app reach its own files and exactly the configured databases', async (_name, settings, script, connect) => {
-    expect(await servedPolicy(settings)).toEqual({
-      'script-src': `'self' ${script}`.trim(),
-      'connect-src': `'self' ${connect}`.trim(),
-    });
+    ['a settings text that starts with a byte-order mark', `\uFEFF${JSON.stringify(withDatabase('ws://127.0.0.1:9000?ns=a'))}`, 'ws://127.0.0.1:9000'],
+    ['a script address', withDatabase('javascript:alert(1)'), HOSTED_CONNECT],
+    ['a list with a script address', withDatabase('ws://127.0.0.1:9000?ns=a', { databaseURLs: ['javascript:alert(1)'] }), HOSTED_CONNECT],
+    ['a hosted database over a plain websocket', withDatabase('ws://quenlark.firebaseio.com'), HOSTED_CONNECT],
+    ['a wildcard host', withDatabase('https://*.com?ns=a'), HOSTED_CONNECT],
+    ['settings that lack a setting', { databaseURL: 'ws://127.0.0.1:9000' }, HOSTED_CONNECT],
+    ['settings that are not JSON', '{ not json', HOSTED_CONNECT],
+  ])('with %s lets the app reach its own files and exactly the configured databases', async (_name, settings, connect) => {
+    expect(await servedPolicy(settings)).toEqual({ 'script-src': "'self'", 'connect-src': `'self' ${connect}`.trim() });
+  });
+
+  // Host text that would end the attribute or, as a replacement pattern, splice the page into itself.
+  it.each([
+    ['a replacement pattern', "https://x$'.firebaseio.com"],
+    ['another replacement pattern', 'https://x$`$&.firebaseio.com'],
+    ['a quote', 'https://x".firebaseio.com'],
+    ['markup', 'https://x"><script>alert(1)</script>.firebaseio.com'],
+  ])('keeps the page whole for a database host holding %s', async (_name, databaseURL) => {
+    const page = await servedPage(withDatabase(databaseURL));
+    expect(page).toBe(readFileSync(join(ROOT, 'index.html'), 'utf8'));
+    expect(page.match(/<app-root>/g)).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { initializeApp } from 'firebase/app';
-import { getDatabase, type Database } from 'firebase/database';
+import { forceWebSockets, getDatabase, type Database } from 'firebase/database';
 import type { DebugLog } from './debug-log';
 import { chooseDatabaseURL, type BackendSettings } from './deployment-settings';
 
@@ -7,11 +7,20 @@ import { chooseDatabaseURL, type BackendSettings } from './deployment-settings';
  * The realtime database client of the default app, set up once from the six
  * backend settings, on one of the configured instances for the whole run.
  * There is no fail-over: the hosted database keeps each instance available.
+ *
+ * The client speaks over websockets only. Its long-polling fallback, which
+ * it takes after a websocket that failed to open, loads scripts from the
+ * database host, which the start page's policy does not allow, and it would
+ * never try a websocket again.
+ *
+ * Throws when the client refuses the settings; start-up opens the database
+ * before anything else, so that the app then shows why it cannot start.
  */
 export function openDatabase(settings: BackendSettings, log: DebugLog, random: () => number = Math.random): Database {
   const { apiKey, authDomain, projectId, storageBucket, messagingSenderId } = settings;
   const databaseURL = chooseDatabaseURL(settings, random);
   log.log(`database ${databaseURL} (chosen from ${settings.databaseURLs?.length ?? 1})`);
+  forceWebSockets();
   const app = initializeApp({ apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId });
   return getDatabase(app, databaseURL);
 }
