@@ -103,11 +103,18 @@ function portNumber(name, text) {
   return Number(text);
 }
 
-/** Reads a JSON file that must hold one object (a data tree from the root, or the rules). */
+// Editors on some systems start a UTF-8 file with it; JSON.parse refuses it.
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/**
+ * Reads a JSON file that must hold one object (a data tree from the root, or
+ * the rules), with or without a leading byte-order mark.
+ */
 export function readJsonObject(path, label = 'data file', read = readFileSync) {
   let value;
   try {
-    value = JSON.parse(read(path, 'utf8'));
+    const text = read(path, 'utf8');
+    value = JSON.parse(text.startsWith(BYTE_ORDER_MARK) ? text.slice(BYTE_ORDER_MARK.length) : text);
   } catch (error) {
     throw new SetupError(`${label} ${path} is unreadable or not JSON (${error.message})`);
   }

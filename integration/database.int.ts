@@ -251,6 +251,7 @@ describe('the Host header of a REST request', () => {
     ['another name ending like loopback', () => `evil127.0.0.1:${database.port}`, 403],
     ['another host', () => 'evil.com', 403],
     ['another port', () => `127.0.0.1:${database.port + 1}`, 403],
+    ['the loopback address without the port', () => '127.0.0.1', 403],
     ['no Host header', () => undefined, 400],
   ])('answers %s with %i', async (_name, host, status) => {
     expect(await statusFor(host())).toBe(status);

@@ -72,8 +72,13 @@ describe('readJsonObject', () => {
     expect(readJsonObject(join(ROOT, 'database.rules.json'), 'rules file')).toHaveProperty('rules');
   });
 
+  it('reads a file that starts with a byte-order mark, as the settings are read', () => {
+    expect(readJsonObject(file('bom.json', '\uFEFF{ "tipsdata": ["a tip"] }'))).toEqual({ tipsdata: ['a tip'] });
+  });
+
   it.each([
     ['a missing file', join(folder, 'missing.json'), 'is unreadable or not JSON'],
+    ['a file with two byte-order marks', file('boms.json', '\uFEFF\uFEFF{}'), 'is unreadable or not JSON'],
     ['a file that is not JSON', file('bad.json', '{ "matchdata": '), 'is unreadable or not JSON'],
     ['a JSON list', file('list.json', '[1, 2]'), 'must hold one JSON object'],
     ['JSON null', file('null.json', 'null'), 'must hold one JSON object'],
@@ -102,6 +107,33 @@ describe('checkSettingsFile', () => {
     ['an empty list of instances', file('list.json', JSON.stringify({ ...JSON.parse(local), databaseURLs: [] })), 'databaseURLs must be'],
   ])('refuses %s with the reason in one line', (_name, path, message) => {
     expect(() => checkSettingsFile(path)).toThrow(message);
+  });
+});
+
+describe('npm run build taking a settings file', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'quenlark-build-'));
+  writeFileSync(join(folder, 'settings.json'), JSON.stringify({ ...JSON.parse(readFileSync(join(ROOT, 'src/settings.example.json'), 'utf8')), databaseURL: 'https://q.firebaseio.com/live' }));
+  const build = (...args: string[]) => spawnSync('node', ['dev/build.mjs', ...args], { cwd: ROOT, encoding: 'utf8', env: { ...process.env, INIT_CWD: folder } });
+
+  // Each file is refused before the app is built, so these runs build nothing.
+  it.each([
+    [['--settings', 'settings.json']],
+    [['--settings=settings.json']],
+  ])('takes %j from where npm ran and checks it first', (args) => {
+    const result = build(...args);
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim()).toBe(`build: settings file ${join(folder, 'settings.json')}: databaseURL must be the root of the database, with no path`);
+  });
+
+  it.each([
+    [['--settings'], 'unknown or incomplete option: --settings'],
+    [['--settings='], '--settings needs a file name'],
+    [['--settings', '--verbose'], 'unknown or incomplete option: --settings'],
+    [['settings.json'], 'unknown or incomplete option: settings.json'],
+  ])('refuses %j in one line', (args, message) => {
+    const result = build(...args);
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim()).toBe(`build: ${message} (usage: npm run build -- [--settings FILE])`);
   });
 });
 
