@@ -3,7 +3,8 @@ import { SetupError } from '../tools/setup.mjs';
 
 export const USAGE = `usage: npm run bench -- [--quick] [--updates N] [--rate N] [--memory-updates N] [--startup-runs N] [--profile] [--skip-build] [--help]
   Measures twice: with a software GL compositor and with --disable-gpu.
-  --quick             a short run: --updates 200 --memory-updates 1000 --startup-runs 1 (flags after it still apply)
+  --quick             a short run: --updates 200 --memory-updates 1000 --startup-runs 1 (flags after it still apply);
+                      its report goes to bench/results/, not over the committed bench/report.md
   --updates N         updates timed from write to paint in each mode, in 5 rounds (default 1500, at least 10)
   --rate N            mean updates per second while timing; each gap is 0.5 to 1.5 times the mean (default 20)
   --memory-updates N  updates before the second memory reading (default 10000)
@@ -20,6 +21,7 @@ export const DEFAULTS = Object.freeze({
   profile: false,
   skipBuild: false,
   help: false,
+  quick: false,
 });
 
 const NUMBERS = {
@@ -29,7 +31,7 @@ const NUMBERS = {
   '--startup-runs': { key: 'startupRuns', min: 1, max: 50 },
 };
 const SWITCHES = { '--profile': 'profile', '--skip-build': 'skipBuild', '--help': 'help' };
-const QUICK = { updates: 200, memoryUpdates: 1000, startupRuns: 1 };
+const QUICK = { updates: 200, memoryUpdates: 1000, startupRuns: 1, quick: true };
 
 /** Reads the arguments after `npm run bench --`. */
 export function parseBenchOptions(argv) {
@@ -56,4 +58,13 @@ export function parseBenchOptions(argv) {
     options[number.key] = value;
   }
   return options;
+}
+
+/**
+ * The folder, under the package root, that a run writes report.md and
+ * latency.svg to: bench/ for a full run, whose report is committed; the
+ * ignored bench/results/ for a quick one.
+ */
+export function reportFolder(options) {
+  return options.quick ? 'bench/results' : 'bench';
 }

@@ -14,7 +14,7 @@ import { buildApp, ensureChromium, ensureDependencies, ROOT, SetupError } from '
 import { bundleSizes } from './bundle.mjs';
 import { Browser } from './chromium.mjs';
 import { clockOffset, memoryReading, metrics } from './cdp.mjs';
-import { parseBenchOptions, USAGE } from './options.mjs';
+import { parseBenchOptions, reportFolder, USAGE } from './options.mjs';
 import { installTimerCount, installUpdateWatch } from './page-watch.mjs';
 import { latencyChart, renderReport } from './report.mjs';
 import { median } from './stats.mjs';
@@ -487,9 +487,10 @@ async function main() {
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(results, null, 2));
   const report = renderReport(results);
   console.log(`\n${report}`);
-  writeFileSync(join(BENCH, 'report.md'), report);
-  writeFileSync(join(BENCH, 'latency.svg'), latencyChart(results));
-  console.log('Written: bench/report.md, bench/latency.svg (raw figures in bench/results/latest.json)');
+  const folder = reportFolder(options);
+  writeFileSync(join(ROOT, folder, 'report.md'), report);
+  writeFileSync(join(ROOT, folder, 'latency.svg'), latencyChart(results));
+  console.log(`Written: ${folder}/report.md, ${folder}/latency.svg (raw figures in bench/results/latest.json)`);
 }
 
 async function stopAll() {
