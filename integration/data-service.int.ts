@@ -21,6 +21,11 @@ afterAll(async () => {
   await database?.close();
 });
 
+/** Writes a match list's entries as the whole tree. */
+async function seed0(branch: string, entries: ReadonlyMap<string, unknown>): Promise<void> {
+  await seed({ matchdata: { [branch]: Object.fromEntries(entries) } });
+}
+
 /** Replaces the whole tree, as the back office might. */
 async function seed(tree: unknown): Promise<void> {
   expect((await rest(database, 'PUT', '/', tree)).status).toBe(200);
@@ -87,13 +92,63 @@ describe('the match lists', () => {
     let before = first;
     for (const [, method, body, expected] of steps) {
       await rest(database, method, `/matchdata/${branch}`, body);
-      const shown = (records: MatchRecord[]) => JSON.stringify(records.map((record) => [record.mDt, record.t1]));
+      const shown = (records: readonly MatchRecord[]) => JSON.stringify(records.map((record) => [record.mDt, record.t1]));
       const after = await list.until((records) => shown(records) === shown(expected));
       expect(after).toEqual(expected);
       // Each step leaves three entries alone: each is handed over as the very record read before.
       // An entry that changed is read again, even where its record reads the same.
       expect(after.filter((record) => before.includes(record))).toHaveLength(3);
       before = after;
+    }
+    list.close();
+  });
+
+  it.each([
+    ['getRecentMatch', 'recent', (s: FirebaseserviceProvider) => s.getRecentMatch('recent')],
+    ['getUpcomingMatch', 'upcoming', (s: FirebaseserviceProvider) => s.getUpcomingMatch('upcoming')],
+  ])('%s follows 40 seeded writes of up to four entries each in the order a fresh read gives', async (_name, branch, open) => {
+    let seed = 24;
+    // A linear congruential sequence: the same writes in every run.
+    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const entries = new Map<string, { mDt: number; t1: string }>();
+    for (let i = 0; i < 12; i++) {
+      entries.set(`k${String(i).padStart(2, '0')}`, { mDt: i % 5, t1: `first ${i}` });
+    }
+    await seed0(branch, entries);
+    const list = new Collector(open(service));
+    let next = 12;
+    for (let step = 0; step < 40; step++) {
+      const patch: Record<string, unknown> = {};
+      const touched = new Set<string>();
+      for (let n = Math.floor(random() * 4) + 1; n > 0; n--) {
+        // One write names each entry once: paths of one write may not overlap.
+        const keys = [...entries.keys()].filter((known) => !touched.has(known));
+        const key = keys[Math.floor(random() * keys.length)];
+        touched.add(key);
+        const pick = random();
+        if (pick < 0.25 && entries.size > 4) {
+          entries.delete(key);
+          patch[key] = null;
+        } else if (pick < 0.5) {
+          const added = `k${next++}`;
+          touched.add(added);
+          entries.set(added, { mDt: Math.floor(random() * 5), t1: `added ${step}` });
+          patch[added] = entries.get(added);
+        } else if (pick < 0.75) {
+          entries.set(key, { ...entries.get(key)!, mDt: Math.floor(random() * 5) });
+          patch[`${key}/mDt`] = entries.get(key)!.mDt;
+        } else {
+          entries.set(key, { ...entries.get(key)!, t1: `changed ${step}` });
+          patch[`${key}/t1`] = entries.get(key)!.t1;
+        }
+      }
+      expect((await rest(database, 'PATCH', `/matchdata/${branch}`, patch)).status).toBe(200);
+      const expected = [...entries].sort(([keyA, a], [keyB, b]) => a.mDt - b.mDt || (keyA < keyB ? -1 : 1)).map(([, record]) => record);
+      const shown = (records: readonly MatchRecord[]) => JSON.stringify(records.map((record) => [record.mDt, record.t1]));
+      await list.until((records) => shown(records) === shown(expected));
+      const fresh = new Collector(open(service));
+      expect(shown(await fresh.next()), `step ${step}`).toBe(shown(expected));
+      fresh.close();
     }
     list.close();
   });
@@ -184,7 +239,7 @@ describe('the notice and ad-unit lists', () => {
     ['getAdsData', (s: FirebaseserviceProvider) => s.getAdsData(), { adunits: 'ca-app-pub-1/2' }],
   ])('%s delivers an empty list for an empty or missing path', async (_name, open, tree) => {
     await seed(tree);
-    const list = new Collector<unknown[]>(open(service));
+    const list = new Collector<readonly unknown[]>(open(service));
     expect(await list.next()).toEqual([]);
     list.close();
   });

@@ -1,5 +1,6 @@
 import {
-  onChildChanged, onValue, orderByChild, query, ref, type Database, type DataSnapshot, type IteratedDataSnapshot, type Query,
+  onChildAdded, onChildChanged, onChildMoved, onChildRemoved, onValue, orderByChild, query, ref, type Database, type DataSnapshot,
+  type IteratedDataSnapshot, type Query,
 } from 'firebase/database';
 import { Observable, of } from 'rxjs';
 import { AdOptions, AdsPlugin } from '../../platform/ads-plugin';
@@ -8,6 +9,7 @@ import { readFieldValue, type FieldValue } from '../../shared/field-value';
 import { MATCH_FIELDS, readMatchFields, type MatchRecord } from '../../shared/match-record';
 import { clipText } from '../../shared/text-limits';
 import { isDatabaseKey } from './database-key';
+import { OrderedChildren } from './ordered-children';
 
 /** One live match of the one-time read: its key under /matchdata/live and its record. */
 export interface LiveMatch {
@@ -69,12 +71,12 @@ export class FirebaseserviceProvider {
   }
 
   /** The recent matches ordered by `mDt`; `status` names the caller's list and does not change the read. */
-  getRecentMatch(_status: string): Observable<MatchRecord[]> {
+  getRecentMatch(_status: string): Observable<readonly MatchRecord[]> {
     return liveChildRecords(byDate(ref(this.database, '/matchdata/recent')));
   }
 
   /** The upcoming matches ordered by `mDt`; `status` names the caller's list and does not change the read. */
-  getUpcomingMatch(_status: string): Observable<MatchRecord[]> {
+  getUpcomingMatch(_status: string): Observable<readonly MatchRecord[]> {
     return liveChildRecords(byDate(ref(this.database, '/matchdata/upcoming')));
   }
 
@@ -147,35 +149,31 @@ function liveStream<T>(source: Query, read: (snapshot: DataSnapshot) => T): Obse
 
 /**
  * A cold stream of the records of a query's children, in the query's order,
- * after every change. Only a child that is new or that the client reports as
- * changed is read again; every other one keeps the record read before, so a
- * change of one entry of a long list reads one record, not one per entry.
+ * after every change. The list is kept from the client's child events, so a
+ * change reads only the children it adds or changes and walks no other: every
+ * other entry is handed on as the very record read before. Closing the
+ * subscription removes all five listeners.
  */
-function liveChildRecords(source: Query): Observable<MatchRecord[]> {
-  return new Observable<MatchRecord[]>((subscriber) => {
-    let kept = new Map<string, MatchRecord>();
-    const changed = new Set<string>();
-    // The client raises the child events of a change on a query before its value event.
-    const stopChanges = onChildChanged(source, (child) => {
-      if (child.key !== null) {
-        changed.add(child.key);
-      }
-    });
-    const stopValues = onValue(source, (snapshot) => {
-      const records = new Map<string, MatchRecord>();
-      snapshot.forEach((child) => {
-        const known = changed.has(child.key) ? undefined : kept.get(child.key);
-        records.set(child.key, known ?? recordOf(child));
-      });
-      changed.clear();
-      kept = records;
-      subscriber.next([...records.values()]);
-    });
-    return () => {
-      stopValues();
-      stopChanges();
-    };
+function liveChildRecords(source: Query): Observable<readonly MatchRecord[]> {
+  return new Observable<readonly MatchRecord[]>((subscriber) => {
+    const children = new OrderedChildren<MatchRecord>();
+    // The child listeners go on first: the client raises a change's child events before its value event, and a
+    // listener put on a query it holds already gets its children at once. A child is read from the value's
+    // snapshot: the child events' own snapshots keep the query's order, by which a record's fields cannot be walked.
+    const stops = [
+      onChildAdded(source, (child, previousKey) => children.added(keyOf(child), previousKey ?? null)),
+      onChildMoved(source, (child, previousKey) => children.moved(keyOf(child), previousKey ?? null)),
+      onChildChanged(source, (child) => children.changed(keyOf(child))),
+      onChildRemoved(source, (child) => children.removed(keyOf(child))),
+      onValue(source, (snapshot) => subscriber.next(children.commit((key) => recordOf(snapshot.child(key))))),
+    ];
+    return () => stops.forEach((stop) => stop());
   });
+}
+
+/** The key of a child event's snapshot: only the root has none, and it is no child. */
+function keyOf(child: DataSnapshot): string {
+  return child.key ?? '';
 }
 
 function byDate(source: Query): Query {
