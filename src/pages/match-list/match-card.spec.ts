@@ -1,6 +1,6 @@
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
 import { CELL_TEXT_LIMIT, ELLIPSIS } from '../../shared/text-limits';
-import { matchCard, type MatchCard } from './match-card';
+import { matchCard, reuseCards, type MatchCard } from './match-card';
 import { RECENT_LIST, UPCOMING_LIST } from './match-list-config';
 
 const FULL: MatchRecord = {
@@ -53,5 +53,52 @@ describe('the card of a match', () => {
     expect(matchCard(record, RECENT_LIST)).toEqual({
       when: `${cut('2026 ')} ${atBound}`, team1: cut('India '), team2: atBound, third: cut('won '), fourth: cut('4 '),
     });
+  });
+});
+
+describe('the cards of a new list', () => {
+  /** Records by name; a name with a prime is a new record for the same match. */
+  const made = new Map<string, { readonly name: string }>();
+  const record = (name: string) => made.get(name) ?? made.set(name, { name }).get(name)!;
+  const list = (names: string) => names.split(' ').filter((name) => name !== '').map(record);
+
+  it.each([
+    ['the same list', 'a b c d e', 'a b c d e', ''],
+    ['one changed in place', 'a b c d e', "a b c' d e", "c'"],
+    ['the first and the last changed', 'a b c d e', "a' b c d e'", "a' e'"],
+    ['one added first', 'a b c d e', 'n a b c d e', 'n'],
+    ['one added in the middle', 'a b c d e', 'a b n c d e', 'n'],
+    ['one added last', 'a b c d e', 'a b c d e n', 'n'],
+    ['one removed first', 'a b c d e', 'b c d e', ''],
+    ['one removed in the middle', 'a b c d e', 'a b d e', ''],
+    ['one removed last', 'a b c d e', 'a b c d', ''],
+    ['three removed together', 'a b c d e f', 'a e f', ''],
+    ['one moved, read again, forward', 'a b c d e', "a c d b' e", "b'"],
+    ['one moved, read again, back', 'a b c d e', "a d' b c e", "d'"],
+    ['all new', 'a b c', "a' b' c'", "a' b' c'"],
+    ['the first list', '', 'a b c', 'a b c'],
+    ['an empty list', 'a b c', '', ''],
+  ])('%s: a card for each record, made only for the records not in the list before', (_name, before, after, fresh) => {
+    const make = vi.fn((from: { readonly name: string }) => ({ from }));
+    const cardsBefore = list(before).map((from) => ({ from }));
+    const cards = reuseCards(list(after), list(before), cardsBefore, make);
+    expect(cards.map((card) => card.from)).toEqual(list(after));
+    expect(make.mock.calls.map(([from]) => from.name)).toEqual(fresh === '' ? [] : fresh.split(' '));
+    for (const card of cards) {
+      const kept = cardsBefore.find((old) => old.from === card.from);
+      if (kept !== undefined) {
+        expect(card).toBe(kept);
+      }
+    }
+  });
+
+  // The service reads a moved entry again, so these come only from a list made otherwise; a card may then be made again.
+  it.each([
+    ['one moved as it was', 'a b c d e', 'a c d b e'],
+    ['the order reversed', 'a b c d e', 'e d c b a'],
+    ['shuffled, with one new', 'a b c d e f g', "g c n a f' b"],
+  ])('%s: each record still gets its own card', (_name, before, after) => {
+    const cards = reuseCards(list(after), list(before), list(before).map((from) => ({ from })), (from) => ({ from }));
+    expect(cards.map((card) => card.from)).toEqual(list(after));
   });
 });

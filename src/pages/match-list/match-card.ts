@@ -28,3 +28,48 @@ export function matchCard(
     fourth: show(lines.fourthLine),
   };
 }
+
+/**
+ * The cards of `records`, given the cards `before` of the list before them:
+ * a record that was in that list (the very object) keeps its card, and `make`
+ * makes one for each other record. A record in place, one more or one less
+ * is seen by looking one step ahead; only a list changed in a larger way is
+ * looked up record by record.
+ */
+export function reuseCards<R extends object, C>(
+  records: readonly R[],
+  before: readonly R[],
+  cardsBefore: readonly C[],
+  make: (record: R) => C,
+): C[] {
+  const cards = new Array<C>(records.length);
+  let positionsBefore: Map<R, number> | undefined;
+  let j = 0;
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
+    if (record === before[j]) {
+      cards[i] = cardsBefore[j++];
+    } else if (record === before[j + 1]) {
+      // before[j] went out.
+      cards[i] = cardsBefore[j + 1];
+      j += 2;
+    } else if (records[i + 1] === before[j + 1]) {
+      // record took the place of before[j].
+      cards[i] = make(record);
+      j++;
+    } else if (records[i + 1] === before[j]) {
+      // record came in before before[j].
+      cards[i] = make(record);
+    } else {
+      positionsBefore ??= new Map(before.map((known, position) => [known, position]));
+      const position = positionsBefore.get(record);
+      if (position === undefined) {
+        cards[i] = make(record);
+      } else {
+        cards[i] = cardsBefore[position];
+        j = Math.max(j, position + 1);
+      }
+    }
+  }
+  return cards;
+}

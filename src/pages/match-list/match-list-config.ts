@@ -6,7 +6,7 @@ import type { MatchField, MatchRecord } from '../../shared/match-record';
 export interface MatchListConfig {
   readonly title: string;
   /** The live list the screen shows, in the service's order. */
-  readonly open: (service: FirebaseserviceProvider) => Observable<MatchRecord[]>;
+  readonly open: (service: FirebaseserviceProvider) => Observable<readonly MatchRecord[]>;
   /** Milliseconds after which the loading overlay closes itself. */
   readonly overlayMs: number;
   readonly emptyText: string;

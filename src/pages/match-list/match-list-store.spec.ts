@@ -11,6 +11,9 @@ import { flushPromises } from '../../testing/flush-promises';
 import { RecordingDebugLog } from '../../testing/recording-debug-log';
 import type { MatchRecord } from '../../shared/match-record';
 import { RecentPage } from '../recent/recent.page';
+import { matchCard } from './match-card';
+import { RECENT_LIST } from './match-list-config';
+import { MatchListStore } from './match-list-store';
 import { UpcomingPage } from '../upcoming/upcoming.page';
 
 const TOAST = { message: 'No network connectivity', position: 'bottom', duration: 4000 };
@@ -216,6 +219,35 @@ describe.each(SCREENS)('$name', (kind) => {
     expect(lists.opened).toHaveLength(3);
     expect(toasts.presented).toEqual([]);
     expect(screen.list()).toEqual(ONE);
+  });
+});
+
+describe('the cards of a list screen', () => {
+  it('keeps the card of every record a new value shares with the one before, and makes the others', async () => {
+    const { lists, network } = setUp(SCREENS[0]);
+    const store = TestBed.runInInjectionContext(() => new MatchListStore(RECENT_LIST));
+    store.start();
+    network.answerType('wifi');
+    await flushPromises();
+    const [a, b, c] = [{ t1: 'A' }, { t1: 'B' }, { t1: 'C' }];
+    lists.latest.emit([a, b, c]);
+    const first = store.cards();
+    expect(first).toEqual([a, b, c].map((record) => matchCard(record, RECENT_LIST)));
+
+    const b2 = { t1: 'B2' };
+    const n = { t1: 'N' };
+    lists.latest.emit([n, a, b2, c]);
+    const second = store.cards();
+    expect(second).toEqual([n, a, b2, c].map((record) => matchCard(record, RECENT_LIST)));
+    expect(second[1]).toBe(first[0]);
+    expect(second[3]).toBe(first[2]);
+
+    // A reload's stream hands over records of its own: every card is made for them.
+    store.load();
+    lists.latest.emit([{ ...a }, { ...c }]);
+    expect(store.cards()).toEqual([a, c].map((record) => matchCard(record, RECENT_LIST)));
+    expect(store.cards()[0]).not.toBe(first[0]);
+    store.leave();
   });
 });
 

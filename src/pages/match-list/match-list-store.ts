@@ -1,4 +1,4 @@
-import { computed, inject, signal } from '@angular/core';
+import { inject, linkedSignal, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, Subscription, switchMap } from 'rxjs';
@@ -9,7 +9,7 @@ import { ConnectivityWatch } from '../../shared/connectivity-watch';
 import { LOADING_MATCH, LoadingOverlays } from '../../shared/loading-overlays';
 import type { MatchRecord } from '../../shared/match-record';
 import { presentNoNetworkToast } from '../../shared/no-network-toast';
-import { matchCard, type MatchCard } from './match-card';
+import { matchCard, reuseCards, type MatchCard } from './match-card';
 import type { MatchListConfig } from './match-list-config';
 
 /**
@@ -33,20 +33,15 @@ export class MatchListStore {
   /** The number of entries of the latest list value. */
   readonly showNoMatch = this.count.asReadonly();
   /**
-   * The service hands over the same record object for an entry that did not
-   * change, so a card is made once per record: a change of one entry of a long
-   * list makes one card.
+   * The cards of the latest list. The service hands over the same record
+   * object for an entry that did not change, so each new list reuses the
+   * cards of the records it shares with the one before and makes cards only
+   * for the others: a change of one entry of a long list makes one card.
    */
-  private cardOfRecord = new Map<MatchRecord, MatchCard>();
-  readonly cards = computed(() => {
-    const made = new Map<MatchRecord, MatchCard>();
-    const cards = (this.list() ?? []).map((record) => {
-      const card = this.cardOfRecord.get(record) ?? matchCard(record, this.config);
-      made.set(record, card);
-      return card;
-    });
-    this.cardOfRecord = made;
-    return cards;
+  readonly cards = linkedSignal<readonly MatchRecord[] | undefined, readonly MatchCard[]>({
+    source: this.list,
+    computation: (records, previous) =>
+      reuseCards(records ?? [], previous?.source ?? [], previous?.value ?? [], (record) => matchCard(record, this.config)),
   });
 
   /** The list stream and the loading overlays, closed when the screen is left. */
