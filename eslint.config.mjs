@@ -35,4 +35,9 @@ export default tseslint.config(
       },
     },
   },
+  {
+    // Playwright reads a fixture's dependencies from its first parameter: one with none takes `{}`.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
 );

@@ -1,113 +1,121 @@
-import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import realisticTree from './fixtures/realistic-tree.json';
-import type { AppPage } from './support/browser';
+import type { Page } from '@playwright/test';
+import realisticTree from './fixtures/realistic-tree.json' with { type: 'json' };
+import type { AppPage, PageOptions } from './support/browser';
 import { axeViolations, contrastRatios, serious } from './support/measure';
-import { homeTitle, useTestStack } from './support/stack';
+import { exactText, expect, homeTitle, test } from './support/fixtures';
+import { afterTwoFrames, animationsDone, watchClosings } from './support/settle';
 
 const WAIT = { timeout: 10_000 };
 const THEMES = ['light', 'dark'] as const;
 type Theme = (typeof THEMES)[number];
 
-const stack = useTestStack(realisticTree);
+test.beforeAll(async ({ database }) => {
+  await database.put('/', realisticTree);
+});
 
-const open = (theme: Theme): Promise<AppPage> =>
-  stack.openHome(undefined, { viewport: { width: 360, height: 640 }, colorScheme: theme });
+type OpenHome = (beforeLoad?: (app: AppPage) => void, options?: PageOptions) => Promise<AppPage>;
+
+const open = (openHome: OpenHome, theme: Theme, animated = false): Promise<AppPage> =>
+  openHome(undefined, { viewport: { width: 360, height: 640 }, colorScheme: theme, animated });
 
 async function openLiveMatch(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Live Line' }).click();
   await page.locator('ion-action-sheet').getByText('Live Match List').waitFor(WAIT);
   await page.locator('ion-action-sheet .action-sheet-button').first().click();
-  await expect.poll(() => page.locator('app-liveline [data-testid="team-1"]').textContent(), WAIT).toBe(realisticTree.matchdata.live['a-rcb-kkr'].t1);
+  await expect(page.locator('app-liveline [data-testid="team-1"]')).toHaveText(exactText(realisticTree.matchdata.live['a-rcb-kkr'].t1), WAIT);
 }
 
 async function openInfo(page: Page) {
   await page.locator('app-liveline [data-testid="info-button"]').click();
   const dialog = page.locator('ion-alert');
   await dialog.getByText('Information').waitFor(WAIT);
-  // Past its entrance animation.
-  await page.waitForTimeout(400);
   return dialog;
 }
 
 /** Lets an overlay finish its entrance, so that axe sees it as the user does. */
-const settle = (page: Page) => page.waitForTimeout(500);
+const settle = (page: Page) => animationsDone(page);
 
-test.each(THEMES)('in the %s theme axe-core finds no serious or critical violation on any screen or open overlay', async (theme) => {
-  const { page, context } = await open(theme);
-  const found: Record<string, string[]> = {};
-  const check = async (name: string) => {
-    await settle(page);
-    found[name] = serious(await axeViolations(page));
-  };
+for (const theme of THEMES) {
+  test(`in the ${theme} theme axe-core finds no serious or critical violation on any screen or open overlay`, async ({ database, openHome }) => {
+    const { page, context } = await open(openHome, theme);
+    const found: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      await settle(page);
+      found[name] = serious(await axeViolations(page));
+    };
 
-  await check('home');
-  await page.getByRole('button', { name: 'Live Line' }).click();
-  await page.locator('ion-action-sheet').getByText('Live Match List').waitFor(WAIT);
-  await check('live match list');
-  await page.locator('ion-action-sheet .action-sheet-button').first().click();
-  await page.locator('app-liveline [data-testid="team-1"]').waitFor(WAIT);
-  await page.waitForTimeout(2200);
-  await check('live line');
-  await openInfo(page);
-  await check('information dialog');
-  await page.locator('ion-alert').getByRole('button', { name: 'CLOSE' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached', ...WAIT });
-  await page.locator('ion-back-button').last().click();
-
-  for (const tile of ['Recent', 'Upcoming']) {
-    await page.getByRole('button', { name: tile }).click();
-    await page.locator(`app-${tile.toLowerCase()} [data-testid="match-card"]`).first().waitFor(WAIT);
-    await page.waitForTimeout(1200);
-    await check(tile);
+    await check('home');
+    await page.getByRole('button', { name: 'Live Line' }).click();
+    await page.locator('ion-action-sheet').getByText('Live Match List').waitFor(WAIT);
+    await check('live match list');
+    await page.locator('ion-action-sheet .action-sheet-button').first().click();
+    await page.locator('app-liveline [data-testid="team-1"]').waitFor(WAIT);
+    // Once the first value's update dot has gone out and its loading overlay has closed.
+    await expect(page.locator('app-liveline [data-testid="update-dot"]')).toHaveCount(0, WAIT);
+    await expect(page.locator('ion-loading')).toHaveCount(0, WAIT);
+    await check('live line');
+    await openInfo(page);
+    await check('information dialog');
+    await page.locator('ion-alert').getByRole('button', { name: 'CLOSE' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached', ...WAIT });
     await page.locator('ion-back-button').last().click();
-    await page.locator(`app-${tile.toLowerCase()}`).waitFor({ state: 'detached', ...WAIT });
-  }
 
-  for (const tile of ['Tips', 'Disclaimer']) {
-    await page.getByRole('button', { name: tile, exact: true }).click();
-    await page.locator('ion-modal [data-testid="notice-text"]').waitFor(WAIT);
-    await check(tile);
-    await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
-    await page.locator('ion-modal').waitFor({ state: 'detached', ...WAIT });
-  }
+    for (const tile of ['Recent', 'Upcoming']) {
+      await page.getByRole('button', { name: tile }).click();
+      await page.locator(`app-${tile.toLowerCase()} [data-testid="match-card"]`).first().waitFor(WAIT);
+      await expect(page.locator('ion-loading')).toHaveCount(0, WAIT);
+      await check(tile);
+      await page.locator('ion-back-button').last().click();
+      await page.locator(`app-${tile.toLowerCase()}`).waitFor({ state: 'detached', ...WAIT });
+    }
 
-  // The loading overlay, held up by a database that does not answer, and the offline toast.
-  await stack.database.stop();
-  try {
-    await page.getByRole('button', { name: 'Upcoming' }).click();
-    await page.locator('ion-loading').getByText('Loading Match...').waitFor(WAIT);
-    await check('loading overlay');
-  } finally {
-    await stack.database.start();
-  }
-  await expect.poll(() => page.locator('ion-loading').count(), WAIT).toBe(0);
-  await context.setOffline(true);
-  await page.getByText('No network connectivity').waitFor(WAIT);
-  await check('offline toast');
-  await context.setOffline(false);
+    for (const tile of ['Tips', 'Disclaimer']) {
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      await page.locator('ion-modal [data-testid="notice-text"]').waitFor(WAIT);
+      await check(tile);
+      await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
+      await page.locator('ion-modal').waitFor({ state: 'detached', ...WAIT });
+    }
 
-  expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
-  await context.close();
-});
+    // The loading overlay, held up by a database that does not answer, and the offline toast.
+    await database.stop();
+    try {
+      await page.getByRole('button', { name: 'Upcoming' }).click();
+      await page.locator('ion-loading').getByText('Loading Match...').waitFor(WAIT);
+      await check('loading overlay');
+    } finally {
+      await database.start();
+    }
+    await expect(page.locator('ion-loading')).toHaveCount(0, WAIT);
+    await context.setOffline(true);
+    await page.getByText('No network connectivity').waitFor(WAIT);
+    await check('offline toast');
+    await context.setOffline(false);
 
-test.each(THEMES)('in the %s theme the session cells reach a contrast of 4.5:1 on their given colours', async (theme) => {
-  const { page, context } = await open(theme);
-  await openLiveMatch(page);
-  const cells = page.locator('app-liveline .sessions .no, app-liveline .sessions .yes');
-  expect(await cells.count()).toBe(10);
-  const low = (await contrastRatios(cells)).filter(({ ratio }) => ratio < 4.5);
-  expect(low).toEqual([]);
-  // The given colours themselves stay: N red, Y blue, the cells under them at 70 %.
-  const backgrounds = await page.locator('app-liveline .sessions ion-col.no, app-liveline .sessions ion-col.yes')
-    .evaluateAll((nodes) => [...new Set(nodes.map((node) => getComputedStyle(node).backgroundColor))]);
-  expect(backgrounds.sort()).toEqual(['rgb(255, 43, 28)', 'rgb(33, 150, 243)', 'rgba(255, 43, 28, 0.7)', 'rgba(33, 150, 243, 0.7)'].sort());
-  await context.close();
-});
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
+    await context.close();
+  });
+}
 
-test('the dark theme applies when the phone prefers dark', async () => {
+for (const theme of THEMES) {
+  test(`in the ${theme} theme the session cells reach a contrast of 4.5:1 on their given colours`, async ({ openHome }) => {
+    const { page, context } = await open(openHome, theme);
+    await openLiveMatch(page);
+    const cells = page.locator('app-liveline .sessions .no, app-liveline .sessions .yes');
+    expect(await cells.count()).toBe(10);
+    const low = (await contrastRatios(cells)).filter(({ ratio }) => ratio < 4.5);
+    expect(low).toEqual([]);
+    // The given colours themselves stay: N red, Y blue, the cells under them at 70 %.
+    const backgrounds = await page.locator('app-liveline .sessions ion-col.no, app-liveline .sessions ion-col.yes')
+      .evaluateAll((nodes) => [...new Set(nodes.map((node) => getComputedStyle(node).backgroundColor))]);
+    expect(backgrounds.sort()).toEqual(['rgb(255, 43, 28)', 'rgb(33, 150, 243)', 'rgba(255, 43, 28, 0.7)', 'rgba(33, 150, 243, 0.7)'].sort());
+    await context.close();
+  });
+}
+
+test('the dark theme applies when the phone prefers dark', async ({ openHome }) => {
   const themed = async (theme: Theme) => {
-    const { page, context } = await open(theme);
+    const { page, context } = await open(openHome, theme);
     await openLiveMatch(page);
     const look = await page.locator('app-liveline ion-card').first().evaluate((card) => ({
       background: getComputedStyle(card).backgroundColor,
@@ -127,13 +135,15 @@ test('the dark theme applies when the phone prefers dark', async () => {
   expect(light.page).toBe('');
 });
 
-test('the information dialog stays open on a tap beside it and on Escape, and closes on "CLOSE"', async () => {
-  const { page, context } = await open('light');
+test('the information dialog stays open on a tap beside it and on Escape, and closes on "CLOSE"', async ({ openHome }) => {
+  const { page, context } = await open(openHome, 'light');
   await openLiveMatch(page);
   const dialog = await openInfo(page);
+  const closings = await watchClosings(page);
   await page.mouse.click(10, 620);
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(600);
+  await afterTwoFrames(page);
+  expect(await closings()).toEqual([]);
   expect(await dialog.count()).toBe(1);
   expect(await dialog.getByText('Toss: Kolkata Knight Riders, chose to field').isVisible()).toBe(true);
   await dialog.getByRole('button', { name: 'CLOSE' }).click();
@@ -141,12 +151,21 @@ test('the information dialog stays open on a tap beside it and on Escape, and cl
   await context.close();
 });
 
-test('the "Loading Match..." overlay is never seen once the board is drawn', async () => {
-  const { page, context } = await open('light');
+test('the "Loading Match..." overlay is never seen once the board is drawn', async ({ openHome }) => {
+  // The overlay's fade is what this looks at: the UI kit animates as it ships.
+  const { page, context } = await open(openHome, 'light', true);
   await context.addInitScript(() => {
     // Every frame: is a loading overlay visible while the scoreboard already shows its record?
     const seen: string[] = [];
     (window as unknown as { overlaySeen: string[] }).overlaySeen = seen;
+    // And every loading overlay put up.
+    const added = { count: 0 };
+    (window as unknown as { loadingsAdded: { count: number } }).loadingsAdded = added;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        added.count += Array.from(change.addedNodes).filter((node) => node.nodeName === 'ION-LOADING').length;
+      }
+    }).observe(document, { childList: true, subtree: true });
     const watch = () => {
       const drawn = (document.querySelector('app-liveline [data-testid="team-1"]')?.textContent ?? '---') !== '---';
       const loading = document.querySelector('ion-loading');
@@ -165,7 +184,11 @@ test('the "Loading Match..." overlay is never seen once the board is drawn', asy
   await homeTitle(page).waitFor(WAIT);
   for (let open = 0; open < 3; open++) {
     await openLiveMatch(page);
-    await page.waitForTimeout(600);
+    // Watched through to the end: this load's overlay has been put up and taken away again.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { loadingsAdded: { count: number } }).loadingsAdded.count), WAIT)
+      .toBeGreaterThan(open);
+    await expect(page.locator('ion-loading')).toHaveCount(0, WAIT);
     await page.locator('ion-back-button').last().click();
     await page.locator('app-liveline').waitFor({ state: 'detached', ...WAIT });
   }

@@ -1,9 +1,9 @@
 // The database stopped and started again under three open screens: the live
 // line, a list and a notice each resume by themselves, on the stream they had.
-import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import type { AppPage } from './support/browser';
-import { useTestStack } from './support/stack';
+import type { TestDatabase } from './support/database';
+import { expect, test } from './support/fixtures';
 
 const TREE = {
   matchdata: {
@@ -13,9 +13,11 @@ const TREE = {
   tipsdata: ['tip 0'],
 };
 const RESTARTS = 3;
-const RECOVERY = { timeout: 30_000, interval: 20 };
+const RECOVERY = { timeout: 30_000, intervals: [20] };
 
-const stack = useTestStack(TREE);
+test.beforeAll(async ({ database }) => {
+  await database.put('/', TREE);
+});
 
 interface Screen extends AppPage {
   /** What the screen shows that the back office's writes change. */
@@ -28,19 +30,26 @@ interface Screen extends AppPage {
   attempts(): number;
 }
 
-async function open(goTo: (page: Page) => Promise<void>, shown: (page: Page) => Promise<string | null>): Promise<Screen> {
+type OpenHome = (beforeLoad: (app: AppPage) => void) => Promise<AppPage>;
+
+async function open(
+  openHome: OpenHome,
+  database: TestDatabase,
+  goTo: (page: Page) => Promise<void>,
+  shown: (page: Page) => Promise<string | null>,
+): Promise<Screen> {
   let lost: () => void = () => undefined;
   let attempts = 0;
-  const app = await stack.openHome(({ page }) =>
+  const app = await openHome(({ page }) =>
     page.on('websocket', (socket) => {
-      if (socket.url().includes(`127.0.0.1:${stack.database.port}`)) {
+      if (socket.url().includes(`127.0.0.1:${database.port}`)) {
         attempts += 1;
         socket.on('close', () => lost());
       }
     }),
   );
   await goTo(app.page);
-  await expect.poll(() => app.page.locator('ion-loading').count()).toBe(0);
+  await expect(app.page.locator('ion-loading')).toHaveCount(0);
   await app.page.evaluate(() => {
     const counter = window as unknown as { loadsSeen: number };
     counter.loadsSeen = 0;
@@ -59,9 +68,10 @@ async function open(goTo: (page: Page) => Promise<void>, shown: (page: Page) => 
   };
 }
 
-test('a live screen, a list and a notice resume by themselves after restarts, each on one stream', async () => {
-  const { database } = stack;
+test('a live screen, a list and a notice resume by themselves after restarts, each on one stream', async ({ database, openHome }, testInfo) => {
   const live = await open(
+    openHome,
+    database,
     async (page) => {
       await page.getByRole('button', { name: 'Live Line' }).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'India vs Australia' }).click();
@@ -69,10 +79,14 @@ test('a live screen, a list and a notice resume by themselves after restarts, ea
     (page) => page.locator('app-liveline [data-testid="ball-message"]').textContent(),
   );
   const list = await open(
+    openHome,
+    database,
     (page) => page.getByRole('button', { name: 'Recent', exact: true }).click(),
     (page) => page.locator('app-recent [data-testid="card-line-4"]').first().textContent(),
   );
   const notice = await open(
+    openHome,
+    database,
     (page) => page.getByRole('button', { name: 'Tips', exact: true }).click(),
     (page) => page.locator('app-tips [data-testid="notice-text"]').textContent(),
   );
@@ -118,9 +132,10 @@ test('a live screen, a list and a notice resume by themselves after restarts, ea
     expect(tipsValues()).toBe(tipsBefore + 2);
   }
   expect(await Promise.all(screens.map((screen) => screen.loadsSince()))).toEqual([0, 0, 0]);
-  console.log(
-    `database restart: first update after the restart (live/list/notice), ms, down through 0, 1, 2... failed reconnections: ${recoveries.map((r) => r.join('/')).join(', ')}`,
-  );
+  testInfo.annotations.push({
+    type: 'measured',
+    description: `database restart: first update after the restart (live/list/notice), ms, down through 0, 1, 2... failed reconnections: ${recoveries.map((r) => r.join('/')).join(', ')}`,
+  });
   for (const screen of screens) {
     expect(screen.pageErrors).toEqual([]);
     await screen.context.close();

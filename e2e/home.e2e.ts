@@ -1,11 +1,10 @@
 // The home screen in a real browser against the embedded database: its tiles,
 // where each leads, the ad requests each makes (read from the browser ads
 // layer's log lines) and the live-match picker.
-import { beforeEach, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import type { AppPage } from './support/browser';
 import { LOCAL_SETTINGS } from './support/app-server';
-import { homeTitle, useTestStack } from './support/stack';
+import { expect, homeTitle, test } from './support/fixtures';
 
 const STORE_LINK = 'market://details?id=com.quenlark.app';
 const HOME_SHARE_MESSAGE =
@@ -39,10 +38,8 @@ const TREE = {
   disclaimerdata: ['For entertainment only.'],
 };
 
-const stack = useTestStack(TREE);
-
-beforeEach(async () => {
-  await stack.database.put('/', TREE);
+test.beforeEach(async ({ database }) => {
+  await database.put('/', TREE);
 });
 
 interface Home extends AppPage {
@@ -59,9 +56,9 @@ let markers = 0;
  * the database's answer frame has come in over the socket, so the screen holds
  * its ids before any tap.
  */
-async function openHome(): Promise<Home> {
+async function openHomeWithAdUnits(openHome: (beforeLoad: (app: AppPage) => void) => Promise<AppPage>): Promise<Home> {
   let adUnitsArrived: Promise<void> | undefined;
-  const app = await stack.openHome(({ page }) => {
+  const app = await openHome(({ page }) => {
     adUnitsArrived = new Promise<void>((resolve) => {
       page.on('websocket', (socket) => {
         socket.on('framereceived', ({ payload }) => {
@@ -97,9 +94,9 @@ async function sheetButtons(page: Page): Promise<string[]> {
 /** The top screen of the navigation stack. */
 const topScreen = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-test('start-up shows the home screen with its picture and seven tiles, and asks for a banner with no unit id', async () => {
-  const { page, context, pageErrors, errorLines, adLines, settled } = await openHome();
-  await expect.poll(() => page.getByRole('img', { name: /cricket ground/i }).isVisible()).toBe(true);
+test('start-up shows the home screen with its picture and seven tiles, and asks for a banner with no unit id', async ({ openHome }) => {
+  const { page, pageErrors, errorLines, adLines, settled } = await openHomeWithAdUnits(openHome);
+  await expect(page.getByRole('img', { name: /cricket ground/i })).toBeVisible();
   for (const label of ['Live Line', 'Recent', 'Upcoming', 'Tips', 'Disclaimer', 'Share App']) {
     expect(await tile(page, label).isVisible(), label).toBe(true);
   }
@@ -109,22 +106,21 @@ test('start-up shows the home screen with its picture and seven tiles, and asks 
   expect(adLines()).toEqual(['ads banner configure {}', 'ads banner prepare', 'ads banner show']);
   expect(pageErrors).toEqual([]);
   expect(errorLines).toEqual([]);
-  await context.close();
 });
 
-test('"Live Line" asks for the interstitial and offers exactly the live matches, "Cancel" last', async () => {
-  const { page, context, logLines, adLines, settled, pageErrors } = await openHome();
+test('"Live Line" asks for the interstitial and offers exactly the live matches, "Cancel" last', async ({ openHome }) => {
+  const { page, logLines, adLines, settled, pageErrors } = await openHomeWithAdUnits(openHome);
   const before = adLines().length;
   await tile(page, 'Live Line').click();
   expect(await sheet(page).locator('.action-sheet-title').textContent()).toBe('Live Match List');
   expect(await sheetButtons(page)).toEqual(LIVE_BUTTONS);
-  await expect.poll(() => page.getByText('Loading Live Match...').count()).toBe(0);
+  await expect(page.getByText('Loading Live Match...')).toHaveCount(0);
   await settled();
   expect(adLines().slice(before)).toEqual(INTERSTITIAL_LINES);
 
   // "Cancel" leaves the home screen as it was.
   await sheet(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect.poll(() => sheet(page).count()).toBe(0);
+  await expect(sheet(page)).toHaveCount(0);
   expect(await topScreen(page).evaluate((el) => el.tagName)).toBe('APP-HOME');
   await settled();
   expect(adLines().slice(before)).toEqual(INTERSTITIAL_LINES);
@@ -133,7 +129,7 @@ test('"Live Line" asks for the interstitial and offers exactly the live matches,
   await tile(page, 'Live Line').click();
   await sheet(page).getByRole('button', { name: 'England vs 7' }).click();
   await expect.poll(() => topScreen(page).evaluate((el) => el.tagName)).toBe('APP-LIVELINE');
-  await expect.poll(() => topScreen(page).locator('[data-testid="team-1"]').textContent()).toBe('England');
+  await expect(topScreen(page).locator('[data-testid="team-1"]')).toHaveText('England');
   expect(logLines).toContain('10');
   await expect.poll(() => adLines().slice(before)).toEqual([
     ...INTERSTITIAL_LINES,
@@ -143,63 +139,63 @@ test('"Live Line" asks for the interstitial and offers exactly the live matches,
     'ads banner show',
   ]);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });
 
-test('a sheet shows the matches live at the moment of its read', async () => {
-  const { page, context } = await openHome();
-  await stack.database.remove('/matchdata/live/t20-final');
-  await stack.database.put('/matchdata/live/0', { t1: 'Oman', t2: 'Nepal' });
+test('a sheet shows the matches live at the moment of its read', async ({ database, openHome }) => {
+  const { page } = await openHomeWithAdUnits(openHome);
+  await database.remove('/matchdata/live/t20-final');
+  await database.put('/matchdata/live/0', { t1: 'Oman', t2: 'Nepal' });
   await tile(page, 'Live Line').click();
   expect(await sheetButtons(page)).toEqual(['Oman vs Nepal', 'Kenya vs ', 'England vs 7', 'Cancel']);
   await sheet(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect.poll(() => sheet(page).count()).toBe(0);
+  await expect(sheet(page)).toHaveCount(0);
 
   // Every tap reads again.
-  await stack.database.put('/matchdata/live/5', { t1: 'USA', t2: 'Canada' });
+  await database.put('/matchdata/live/5', { t1: 'USA', t2: 'Canada' });
   await tile(page, 'Live Line').click();
   expect(await sheetButtons(page)).toEqual(['Oman vs Nepal', 'Kenya vs ', 'USA vs Canada', 'England vs 7', 'Cancel']);
-  await context.close();
 });
 
-test.each([
+for (const [label, how, screen, title] of [
   ['Recent', 'a tap', 'APP-RECENT', 'Recent Matches'],
   ['Upcoming', 'the keyboard', 'APP-UPCOMING', 'Upcoming Matches'],
-])('"%s" by %s asks for the interstitial and pushes its list screen at once', async (label, how, screen, title) => {
-  const { page, context, adLines, settled, pageErrors } = await openHome();
-  const before = adLines().length;
-  if (how === 'a tap') {
-    await tile(page, label).click();
-  } else {
-    await tile(page, label).focus();
-    await page.keyboard.press('Enter');
-  }
-  await expect.poll(() => topScreen(page).evaluate((el) => el.tagName)).toBe(screen);
-  expect(await topScreen(page).locator('ion-title').textContent()).toBe(title);
-  await settled();
-  expect(adLines().slice(before)).toEqual(INTERSTITIAL_LINES);
-  expect(pageErrors).toEqual([]);
-  await context.close();
-});
+]) {
+  test(`"${label}" by ${how} asks for the interstitial and pushes its list screen at once`, async ({ openHome }) => {
+    const { page, adLines, settled, pageErrors } = await openHomeWithAdUnits(openHome);
+    const before = adLines().length;
+    if (how === 'a tap') {
+      await tile(page, label).click();
+    } else {
+      await tile(page, label).focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect.poll(() => topScreen(page).evaluate((el) => el.tagName)).toBe(screen);
+    expect(await topScreen(page).locator('ion-title').textContent()).toBe(title);
+    await settled();
+    expect(adLines().slice(before)).toEqual(INTERSTITIAL_LINES);
+    expect(pageErrors).toEqual([]);
+  });
+}
 
-test.each([
+for (const [label, text] of [
   ['Tips', 'Back the chasing side on a dewy night.'],
   ['Disclaimer', 'For entertainment only.'],
-])('"%s" opens its notice as a modal screen and asks for no ad', async (label, text) => {
-  const { page, context, adLines, settled, pageErrors } = await openHome();
-  const before = adLines().length;
-  await tile(page, label).click();
-  const modal = page.locator('ion-modal');
-  await expect.poll(() => modal.locator('ion-title').textContent()).toBe(label);
-  await expect.poll(() => modal.getByTestId('notice-text').textContent()).toBe(text);
-  await settled();
-  expect(adLines().slice(before)).toEqual([]);
-  expect(pageErrors).toEqual([]);
-  await context.close();
-});
+]) {
+  test(`"${label}" opens its notice as a modal screen and asks for no ad`, async ({ openHome }) => {
+    const { page, adLines, settled, pageErrors } = await openHomeWithAdUnits(openHome);
+    const before = adLines().length;
+    await tile(page, label).click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.locator('ion-title')).toHaveText(label);
+    await expect(modal.getByTestId('notice-text')).toHaveText(text);
+    await settled();
+    expect(adLines().slice(before)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+}
 
-test('"Share App" hands the home screen\'s text to the share layer and asks for no ad', async () => {
-  const { page, context, logLines, errorLines, adLines, pageErrors } = await openHome();
+test('"Share App" hands the home screen\'s text to the share layer and asks for no ad', async ({ openHome }) => {
+  const { page, logLines, errorLines, adLines, pageErrors } = await openHomeWithAdUnits(openHome);
   const before = adLines().length;
   await tile(page, 'Share App').click();
   const request = { message: HOME_SHARE_MESSAGE, subject: 'Quenlark mobile app', file: '', link: '' };
@@ -208,17 +204,15 @@ test('"Share App" hands the home screen\'s text to the share layer and asks for 
   expect(await homeTitle(page).isVisible()).toBe(true);
   expect(errorLines).toEqual([]);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });
 
-test('"Rate Us" opens the store link through the link layer, keeps the app as it was and asks for no ad', async () => {
-  const { page, context, logLines, adLines, pageErrors } = await openHome();
+test('"Rate Us" opens the store link through the link layer, keeps the app as it was and asks for no ad', async ({ openHome, server }) => {
+  const { page, logLines, adLines, pageErrors } = await openHomeWithAdUnits(openHome);
   const before = adLines().length;
   await rateLink(page).click();
   await expect.poll(() => logLines.filter((line) => line.startsWith('open '))).toEqual([`open ${STORE_LINK}`]);
-  expect(page.url()).toBe(stack.server.url);
+  expect(page.url()).toBe(server.url);
   expect(await homeTitle(page).isVisible()).toBe(true);
   expect(adLines().slice(before)).toEqual([]);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });

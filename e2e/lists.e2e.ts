@@ -1,15 +1,18 @@
-import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { AppPage } from './support/browser';
-import { useTestStack, goOffline } from './support/stack';
+import type { Page } from '@playwright/test';
+import type { AppPage, PageOptions } from './support/browser';
+import { expect, goOffline, test } from './support/fixtures';
 
 const LINES = ['card-line-1', 'card-team-1', 'card-vs', 'card-team-2', 'card-line-3', 'card-line-4'];
 
-const stack = useTestStack({ adunits: ['unused', 'ca-app-pub-1/banner', 'ca-app-pub-1/interstitial'] });
+test.beforeAll(async ({ database }) => {
+  await database.put('/', { adunits: ['unused', 'ca-app-pub-1/banner', 'ca-app-pub-1/interstitial'] });
+});
+
+type OpenHome = (beforeLoad?: (app: AppPage) => void, options?: PageOptions) => Promise<AppPage>;
 
 /** The app on its home screen, then the list screen that the tile pushes. */
-async function openList(tile: 'Recent' | 'Upcoming', before?: (app: AppPage) => Promise<void>): Promise<AppPage> {
-  const app = await stack.openHome();
+async function openList(openHome: OpenHome, tile: 'Recent' | 'Upcoming', before?: (app: AppPage) => Promise<void>): Promise<AppPage> {
+  const app = await openHome();
   await before?.(app);
   await app.page.getByRole('button', { name: tile, exact: true }).click();
   await app.page.locator(screenOf(tile)).waitFor();
@@ -31,8 +34,8 @@ const emptyText = (page: Page, screen: string, text: string) => page.locator(scr
 /** Loading overlays on the page (a closed one is removed). */
 const overlaysUp = (page: Page) => page.locator('ion-loading').count();
 
-test('Recent lists its matches in the order of mDt, ties in key order, a bare text as "---" everywhere', async () => {
-  await stack.database.put('/matchdata/recent', {
+test('Recent lists its matches in the order of mDt, ties in key order, a bare text as "---" everywhere', async ({ database, openHome }) => {
+  await database.put('/matchdata/recent', {
     b: { mDt: '2026-12-20', mTm: '19:30', t1: 'India', t2: 'Australia', ing: 'India won by 5 wickets', curScMsg: 'adbreak' },
     a: { mDt: '2026-12-20', mTm: '14:00', t1: 'England', t2: 'Pakistan', ing: 'England won', curScMsg: 'Match over' },
     n: { mDt: 5, t1: 0, t2: '0', sNm: 'not shown here', gNm: 'not shown either' },
@@ -40,8 +43,8 @@ test('Recent lists its matches in the order of mDt, ties in key order, a bare te
     x: 'a bare text',
     s: { mDt: '2026-02-03', mTm: '10:00', t1: 'Sri Lanka', t2: 'Bangladesh', ing: '1st innings', curScMsg: 'Rain stops play' },
   });
-  const { context, page, pageErrors } = await openList('Recent');
-  await expect.poll(() => page.locator('app-recent ion-title').textContent()).toBe('Recent Matches');
+  const { page, pageErrors } = await openList(openHome, 'Recent');
+  await expect(page.locator('app-recent ion-title')).toHaveText('Recent Matches');
   await expect.poll(() => cards(page, 'app-recent'), { timeout: 5000 }).toEqual([
     ['--- ---', '---', 'VS', '---', '---', '---'],
     ['--- 09:00', '<b>Kenya</b>', 'VS', 'Nepal', '---', '---'],
@@ -55,23 +58,22 @@ test('Recent lists its matches in the order of mDt, ties in key order, a bare te
   await expect.poll(() => overlaysUp(page), { timeout: 5000 }).toBe(0);
 
   await page.locator('app-recent').getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => page.locator('app-recent').count()).toBe(0);
+  await expect(page.locator('app-recent')).toHaveCount(0);
   expect(await page.locator('app-home ion-title').isVisible()).toBe(true);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });
 
-test('Upcoming follows its branch: the empty text, new cards, a changed entry, the empty text again', async () => {
-  await stack.database.remove('/matchdata/upcoming');
-  const { context, page, pageErrors } = await openList('Upcoming');
+test('Upcoming follows its branch: the empty text, new cards, a changed entry, the empty text again', async ({ database, openHome }) => {
+  await database.remove('/matchdata/upcoming');
+  const { page, pageErrors } = await openList(openHome, 'Upcoming');
   const empty = emptyText(page, 'app-upcoming', 'No Upcoming Match Found');
-  await expect.poll(() => page.locator('app-upcoming ion-title').textContent()).toBe('Upcoming Matches');
-  await expect.poll(() => empty.isVisible()).toBe(true);
+  await expect(page.locator('app-upcoming ion-title')).toHaveText('Upcoming Matches');
+  await expect(empty).toBeVisible();
   // The overlay closes at the (empty) first value, long before its own 10000 ms.
   await expect.poll(() => overlaysUp(page), { timeout: 5000 }).toBe(0);
   expect(await cards(page, 'app-upcoming')).toEqual([]);
 
-  await stack.database.put('/matchdata/upcoming', {
+  await database.put('/matchdata/upcoming', {
     u1: { mDt: '2027-01-10', mTm: '15:30', t1: 'India', t2: 'England', sNm: 'Wankhede Stadium', gNm: '1st ODI', ing: 'unused' },
     u2: { mDt: '2027-01-05', mTm: '', t1: 'Australia', t2: 'New Zealand', sNm: '', gNm: 'T20 Series' },
   });
@@ -81,23 +83,22 @@ test('Upcoming follows its branch: the empty text, new cards, a changed entry, t
   ]);
   expect(await empty.count()).toBe(0);
 
-  await stack.database.patch('/matchdata/upcoming/u2', { mDt: '2027-02-01', sNm: 'Eden Park' });
+  await database.patch('/matchdata/upcoming/u2', { mDt: '2027-02-01', sNm: 'Eden Park' });
   await expect.poll(() => cards(page, 'app-upcoming')).toEqual([
     ['2027-01-10 15:30', 'India', 'VS', 'England', 'Wankhede Stadium', '1st ODI'],
     ['2027-02-01 ---', 'Australia', 'VS', 'New Zealand', 'Eden Park', 'T20 Series'],
   ]);
 
-  await stack.database.remove('/matchdata/upcoming');
-  await expect.poll(() => empty.isVisible()).toBe(true);
+  await database.remove('/matchdata/upcoming');
+  await expect(empty).toBeVisible();
   expect(await cards(page, 'app-upcoming')).toEqual([]);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });
 
-test('opened offline: the toast and the empty text; back online, the list loads', async () => {
-  await stack.database.put('/matchdata/recent', { r1: { mDt: '2026-12-01', mTm: '10:00', t1: 'India', t2: 'Australia' } });
-  const { page, pageErrors, context } = await openList('Recent', goOffline);
-  await expect.poll(() => page.getByText('No network connectivity', { exact: true }).isVisible()).toBe(true);
+test('opened offline: the toast and the empty text; back online, the list loads', async ({ database, openHome }) => {
+  await database.put('/matchdata/recent', { r1: { mDt: '2026-12-01', mTm: '10:00', t1: 'India', t2: 'Australia' } });
+  const { page, pageErrors, context } = await openList(openHome, 'Recent', goOffline);
+  await expect(page.getByText('No network connectivity', { exact: true })).toBeVisible();
   expect(await emptyText(page, 'app-recent', 'No Recent Match Found').isVisible()).toBe(true);
   expect(await overlaysUp(page)).toBe(0);
 
@@ -107,5 +108,4 @@ test('opened offline: the toast and the empty text; back online, the list loads'
   ]);
   expect(await emptyText(page, 'app-recent', 'No Recent Match Found').count()).toBe(0);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });

@@ -1,6 +1,5 @@
-import { expect, test } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { useTestStack, goOffline } from './support/stack';
+import type { Locator } from '@playwright/test';
+import { expect, goOffline, test } from './support/fixtures';
 
 const FULL = {
   t1: 'India', t2: 'Australia', gNm: 'T20 World Cup, Match 12', mDt: '2026-12-23', curScMsg: 'FOUR',
@@ -24,11 +23,12 @@ const TREE = {
 const INTERSTITIAL = 'ads interstitial configure {"id":"ca-app-pub-1/interstitial","isTesting":false,"autoShow":true}';
 const WAIT = { timeout: 10_000 };
 
-const stack = useTestStack(TREE);
+test.beforeAll(async ({ database }) => {
+  await database.put('/', TREE);
+});
 
-test('following a live match: picked from the home screen, redrawn on every change, reloaded after a drop, silent once left', async () => {
-  const { database } = stack;
-  const { context, page, logLines, pageErrors } = await stack.openHome();
+test('following a live match: picked from the home screen, redrawn on every change, reloaded after a drop, silent once left', async ({ database, openHome }) => {
+  const { context, page, logLines, pageErrors } = await openHome();
   /** The screen writes every value it receives to the log as the record's JSON. */
   const values = () => logLines.filter((line) => line.startsWith('{')).length;
   const interstitials = () => logLines.filter((line) => line === INTERSTITIAL).length;
@@ -43,44 +43,44 @@ test('following a live match: picked from the home screen, redrawn on every chan
 
   const screen = page.locator('app-liveline');
   const cell = (id: string): Locator => screen.locator(`[data-testid="${id}"]`);
-  await expect.poll(() => cell('team-1').textContent(), WAIT).toBe('India');
+  await expect(cell('team-1')).toHaveText('India', WAIT);
   expect(await screen.locator('ion-title').textContent()).toBe('Live Line');
   expect(await screen.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
   expect(await cell('score-line-1').textContent()).toBe('India 120/3 - Ovr 15.2/20');
   expect(await cell('ball-message').textContent()).toBe('FOUR');
   // The first value closes the overlay well before its own 10000 ms.
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
   // The display is kept awake; the banner comes again with the ids this screen read.
   await expect.poll(keepAwakeAnswers, WAIT).toBe(1);
   await expect.poll(() => logLines.filter((line) => line === 'ads banner configure {"id":"ca-app-pub-1/banner"}'), WAIT).toHaveLength(1);
 
   // The back office changes the record: it is redrawn with the update dot lit.
   await database.patch('/matchdata/live/m1', { t1Rn: 124, curScMsg: 'SIX' });
-  await expect.poll(() => cell('score-line-1').textContent(), WAIT).toBe('India 124/3 - Ovr 15.2/20');
+  await expect(cell('score-line-1')).toHaveText('India 124/3 - Ovr 15.2/20', WAIT);
   expect(await cell('ball-message').textContent()).toBe('SIX');
   expect(await cell('update-dot').isVisible()).toBe(true);
-  await expect.poll(() => cell('update-dot').count(), WAIT).toBe(0);
+  await expect(cell('update-dot')).toHaveCount(0, WAIT);
 
   // The connection drops: the toast, and the scoreboard keeps the record.
   await context.setOffline(true);
-  await expect.poll(() => page.getByText('No network connectivity').isVisible(), WAIT).toBe(true);
+  await expect(page.getByText('No network connectivity')).toBeVisible(WAIT);
   expect(await cell('score-line-1').textContent()).toBe('India 124/3 - Ovr 15.2/20');
 
   // It comes back: the screen loads again, onto one stream only.
   const valuesBeforeReload = values();
   await context.setOffline(false);
   await expect.poll(values, WAIT).toBeGreaterThan(valuesBeforeReload);
-  await expect.poll(() => page.locator('ion-loading').count(), { timeout: 5000 }).toBe(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
   const valuesBeforeBreak = values();
   const interstitialsBeforeBreak = interstitials();
   await database.patch('/matchdata/live/m1', { t1Rn: 128, adBk: 1 });
-  await expect.poll(() => cell('score-line-1').textContent(), WAIT).toBe('India 128/3 - Ovr 15.2/20');
+  await expect(cell('score-line-1')).toHaveText('India 128/3 - Ovr 15.2/20', WAIT);
   expect(values()).toBe(valuesBeforeBreak + 1);
   expect(interstitials()).toBe(interstitialsBeforeBreak + 1);
 
   // Going back ends the screen: the display may sleep, and nothing it opened acts any more.
   await screen.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => screen.count(), WAIT).toBe(0);
+  await expect(screen).toHaveCount(0, WAIT);
   await expect.poll(keepAwakeAnswers, WAIT).toBe(2);
   const valuesAfterLeaving = values();
   const interstitialsAfterLeaving = interstitials();
@@ -96,18 +96,16 @@ test('following a live match: picked from the home screen, redrawn on every chan
   await sheet.getByRole('button', { name: 'Cancel' }).click();
 
   expect(pageErrors).toEqual([]);
-  await context.close();
 });
 
-test('a live line screen covered by a second one, then uncovered, still follows its record', async () => {
-  const { database } = stack;
-  const { context, page, pageErrors } = await stack.openHome();
+test('a live line screen covered by a second one, then uncovered, still follows its record', async ({ database, openHome }) => {
+  const { page, pageErrors } = await openHome();
   await page.getByRole('button', { name: 'Live Line' }).click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByRole('button', { name: 'India vs Australia' }).click();
   const screens = page.locator('app-liveline');
   const first = screens.nth(0);
-  await expect.poll(() => first.locator('[data-testid="team-1"]').textContent(), WAIT).toBe('India');
+  await expect(first.locator('[data-testid="team-1"]')).toHaveText('India', WAIT);
 
   // A second live line screen is pushed over the first, as a second pick from the picker would.
   await page.evaluate(async () => {
@@ -117,22 +115,21 @@ test('a live line screen covered by a second one, then uncovered, still follows 
     await nav.push(active?.component, { livematchkey: 'm2' });
   });
   const second = screens.nth(1);
-  await expect.poll(() => second.locator('[data-testid="team-1"]').textContent(), WAIT).toBe('England');
+  await expect(second.locator('[data-testid="team-1"]')).toHaveText('England', WAIT);
   await database.patch('/matchdata/live/m1', { t1Rn: 121 });
   await second.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => screens.count(), WAIT).toBe(1);
+  await expect(screens).toHaveCount(1, WAIT);
 
   // Uncovered, the first screen shows what changed while it was covered, and every change after.
   const scoreLine = first.locator('[data-testid="score-line-1"]');
-  await expect.poll(() => scoreLine.textContent(), WAIT).toBe('India 121/3 - Ovr 15.2/20');
+  await expect(scoreLine).toHaveText('India 121/3 - Ovr 15.2/20', WAIT);
   await database.patch('/matchdata/live/m1', { t1Rn: 125 });
-  await expect.poll(() => scoreLine.textContent(), WAIT).toBe('India 125/3 - Ovr 15.2/20');
+  await expect(scoreLine).toHaveText('India 125/3 - Ovr 15.2/20', WAIT);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });
 
-test('opened while offline: the toast, no overlay, the empty scoreboard, the display kept awake; back online, it loads', async () => {
-  const app = await stack.openHome();
+test('opened while offline: the toast, no overlay, the empty scoreboard, the display kept awake; back online, it loads', async ({ openHome }) => {
+  const app = await openHome();
   const { context, page, logLines, pageErrors } = app;
   await page.getByRole('button', { name: 'Live Line' }).click();
   const sheet = page.locator('ion-action-sheet');
@@ -142,14 +139,13 @@ test('opened while offline: the toast, no overlay, the empty scoreboard, the dis
 
   const screen = page.locator('app-liveline');
   const cell = (id: string): Locator => screen.locator(`[data-testid="${id}"]`);
-  await expect.poll(() => page.getByText('No network connectivity').isVisible(), WAIT).toBe(true);
+  await expect(page.getByText('No network connectivity')).toBeVisible(WAIT);
   await expect.poll(() => logLines.filter((line) => line === 'success'), WAIT).toHaveLength(1);
   expect(logLines).not.toContain('error');
   expect(await page.locator('ion-loading').count()).toBe(0);
   expect(await cell('team-1').textContent()).toBe('---');
 
   await context.setOffline(false);
-  await expect.poll(() => cell('team-1').textContent(), WAIT).toBe('England');
+  await expect(cell('team-1')).toHaveText('England', WAIT);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });

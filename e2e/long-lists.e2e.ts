@@ -1,9 +1,8 @@
 // Lists of 10,000 matches, as recent matches pile up over seasons: the first
 // cards come at once, a change costs little, the order holds from the first
 // card to the last, touch scrolls the list, and no card is cut or overlaps.
-import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useTestStack } from './support/stack';
+import type { Page } from '@playwright/test';
+import { exactText, expect, test } from './support/fixtures';
 import { watchLongTasks } from './support/hostile';
 
 const COUNT = 10_000;
@@ -17,7 +16,9 @@ const LISTS = [
 
 type List = (typeof LISTS)[number];
 
-const stack = useTestStack();
+test.beforeAll(async ({ database }) => {
+  await database.put('/', null);
+});
 
 const pad = (i: number) => String(i).padStart(4, '0');
 
@@ -107,84 +108,89 @@ async function swipeUp(page: Page, distance: number): Promise<void> {
   await session.detach();
 }
 
-test.each(LISTS)('$tile with 10,000 matches: quick first cards, cheap changes, order kept to the last card', async (list) => {
-  await stack.database.put('/matchdata', { [list.branch]: tree(list) });
-  const app = await stack.openHome();
-  const { page } = app;
-  const longestTask = await watchLongTasks(page);
+for (const list of LISTS) {
+  test(`${list.tile} with 10,000 matches: quick first cards, cheap changes, order kept to the last card`, async ({ database, openHome }, testInfo) => {
+    test.setTimeout(180_000);
+    await database.put('/matchdata', { [list.branch]: tree(list) });
+    const app = await openHome();
+    const { page } = app;
+    const longestTask = await watchLongTasks(page);
 
-  const opened = Date.now();
-  await page.getByRole('button', { name: list.tile, exact: true }).click();
-  await page.locator(`${list.screen} [data-testid="match-card"]`).first().waitFor(WAIT);
-  const firstCardsMs = Date.now() - opened;
-  const openingLongestTask = await longestTask();
-  const drawn = await drawnCards(page, list);
-  expect(expectConsecutive(list, drawn)).toBe(0);
-  expect(drawn.length).toBeLessThan(50);
-  expect(await page.locator(list.screen).getByText(list.empty, { exact: true }).count()).toBe(0);
+    const opened = Date.now();
+    await page.getByRole('button', { name: list.tile, exact: true }).click();
+    await page.locator(`${list.screen} [data-testid="match-card"]`).first().waitFor(WAIT);
+    const firstCardsMs = Date.now() - opened;
+    const openingLongestTask = await longestTask();
+    const drawn = await drawnCards(page, list);
+    expect(expectConsecutive(list, drawn)).toBe(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(await page.locator(list.screen).getByText(list.empty, { exact: true }).count()).toBe(0);
 
-  // Ten changes of one drawn entry, each drawn before the next.
-  const session = await page.context().newCDPSession(page);
-  await session.send('Performance.enable');
-  const taskTime = async () =>
-    (await session.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
-  const taskTimeBefore = await taskTime();
-  const third = page.locator(`${list.screen} [data-testid="card-line-3"]`).nth(2);
-  for (let change = 1; change <= 10; change++) {
-    await stack.database.patch(`/matchdata/${list.branch}/m${pad(COUNT - 1 - 2)}`, { [list.third]: `Change ${change}` });
-    await expect.poll(() => third.textContent(), WAIT).toBe(`Change ${change}`);
-  }
-  const changeLongestTask = await longestTask();
-  const taskTimePerChange = (await taskTime() - taskTimeBefore) / 10;
-  const afterChanges = await drawnCards(page, list);
-  expect(afterChanges.map((card) => card.lines[3])).toEqual(
-    afterChanges.map((_, k) => (k === 2 ? 'Change 10' : shown(list, k)[3])),
-  );
-  await stack.database.patch(`/matchdata/${list.branch}/m${pad(COUNT - 1 - 2)}`, { [list.third]: shown(list, 2)[3] });
-  await expect.poll(() => third.textContent(), WAIT).toBe(shown(list, 2)[3]);
+    // Ten changes of one drawn entry, each drawn before the next.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Performance.enable');
+    const taskTime = async () =>
+      (await session.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!.value * 1000;
+    const taskTimeBefore = await taskTime();
+    const third = page.locator(`${list.screen} [data-testid="card-line-3"]`).nth(2);
+    for (let change = 1; change <= 10; change++) {
+      await database.patch(`/matchdata/${list.branch}/m${pad(COUNT - 1 - 2)}`, { [list.third]: `Change ${change}` });
+      await expect(third).toHaveText(`Change ${change}`, WAIT);
+    }
+    const changeLongestTask = await longestTask();
+    const taskTimePerChange = (await taskTime() - taskTimeBefore) / 10;
+    const afterChanges = await drawnCards(page, list);
+    expect(afterChanges.map((card) => card.lines[3])).toEqual(
+      afterChanges.map((_, k) => (k === 2 ? 'Change 10' : shown(list, k)[3])),
+    );
+    await database.patch(`/matchdata/${list.branch}/m${pad(COUNT - 1 - 2)}`, { [list.third]: shown(list, 2)[3] });
+    await expect(third).toHaveText(exactText(shown(list, 2)[3]), WAIT);
 
-  // A finger scrolls the list itself (the content area around it does not scroll).
-  await swipeUp(page, 600);
-  await expect.poll(async () => (await listBox(page, list)).scrollTop, WAIT).toBeGreaterThan(300);
-  expectConsecutive(list, await drawnCards(page, list));
+    // A finger scrolls the list itself (the content area around it does not scroll).
+    await swipeUp(page, 600);
+    await expect.poll(async () => (await listBox(page, list)).scrollTop, WAIT).toBeGreaterThan(300);
+    expectConsecutive(list, await drawnCards(page, list));
 
-  // Down to the end: the last entry is drawn whole at the bottom of the list.
-  const scrollToEnd = () =>
-    page.locator(`${list.screen} cdk-virtual-scroll-viewport`).evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
+    // Down to the end: the last entry is drawn whole at the bottom of the list.
+    const scrollToEnd = () =>
+      page.locator(`${list.screen} cdk-virtual-scroll-viewport`).evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        const last = (await drawnCards(page, list)).at(-1);
+        return last?.lines[0] === shown(list, COUNT - 1)[0] && last.bottom <= (await listBox(page, list)).bottom;
+      }, WAIT)
+      .toBe(true);
+    const atEnd = await drawnCards(page, list);
+    expectConsecutive(list, atEnd);
+    const box = await listBox(page, list);
+    expect(atEnd.at(-1)!.bottom).toBeGreaterThan(box.bottom - 20);
+
+    // Up again with the finger: still consecutive and whole; then the top shows the first entry.
+    await swipeUp(page, -800);
+    await expect.poll(async () => (await listBox(page, list)).scrollTop, WAIT).toBeLessThan(box.scrollTop - 400);
+    expectConsecutive(list, await drawnCards(page, list));
+    await page.locator(`${list.screen} cdk-virtual-scroll-viewport`).evaluate((element) => {
+      element.scrollTop = 0;
     });
-  await expect
-    .poll(async () => {
-      await scrollToEnd();
-      const last = (await drawnCards(page, list)).at(-1);
-      return last?.lines[0] === shown(list, COUNT - 1)[0] && last.bottom <= (await listBox(page, list)).bottom;
-    }, WAIT)
-    .toBe(true);
-  const atEnd = await drawnCards(page, list);
-  expectConsecutive(list, atEnd);
-  const box = await listBox(page, list);
-  expect(atEnd.at(-1)!.bottom).toBeGreaterThan(box.bottom - 20);
+    await expect.poll(async () => (await drawnCards(page, list))[0]?.lines[0], WAIT).toBe(shown(list, 0)[0]);
+    expect(expectConsecutive(list, await drawnCards(page, list))).toBe(0);
 
-  // Up again with the finger: still consecutive and whole; then the top shows the first entry.
-  await swipeUp(page, -800);
-  await expect.poll(async () => (await listBox(page, list)).scrollTop, WAIT).toBeLessThan(box.scrollTop - 400);
-  expectConsecutive(list, await drawnCards(page, list));
-  await page.locator(`${list.screen} cdk-virtual-scroll-viewport`).evaluate((element) => {
-    element.scrollTop = 0;
+    await database.remove(`/matchdata/${list.branch}`);
+    await expect(page.locator(list.screen).getByText(list.empty, { exact: true })).toBeVisible(WAIT);
+    expect(await page.locator(`${list.screen} [data-testid="match-card"]`).count()).toBe(0);
+
+    await page.locator(list.screen).getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator(list.screen)).toHaveCount(0);
+    expect(app.pageErrors).toEqual([]);
+    expect(app.errorLines).toEqual([]);
+    testInfo.annotations.push({
+      type: 'measured',
+      description: `${list.tile}: first cards ${firstCardsMs} ms, longest task ${openingLongestTask} ms; longest task of ten changes ${changeLongestTask} ms, task time per change ${taskTimePerChange.toFixed(1)} ms`,
+    });
+    expect(openingLongestTask).toBeLessThan(1000);
+    expect(changeLongestTask).toBeLessThan(100);
   });
-  await expect.poll(async () => (await drawnCards(page, list))[0]?.lines[0], WAIT).toBe(shown(list, 0)[0]);
-  expect(expectConsecutive(list, await drawnCards(page, list))).toBe(0);
-
-  await stack.database.remove(`/matchdata/${list.branch}`);
-  await expect.poll(() => page.locator(list.screen).getByText(list.empty, { exact: true }).isVisible(), WAIT).toBe(true);
-  expect(await page.locator(`${list.screen} [data-testid="match-card"]`).count()).toBe(0);
-
-  await page.locator(list.screen).getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => page.locator(list.screen).count()).toBe(0);
-  expect(app.pageErrors).toEqual([]);
-  expect(app.errorLines).toEqual([]);
-  console.log(`${list.tile}: first cards ${firstCardsMs} ms, longest task ${openingLongestTask} ms; longest task of ten changes ${changeLongestTask} ms, task time per change ${taskTimePerChange.toFixed(1)} ms`);
-  expect(openingLongestTask).toBeLessThan(1000);
-  expect(changeLongestTask).toBeLessThan(100);
-  await app.context.close();
-}, 180_000);
+}

@@ -1,7 +1,6 @@
 // Live-match keys that look like paths, queries, encodings or prototype
 // names: each one picked reaches its own record and no other path.
-import { expect, test } from 'vitest';
-import { useTestStack } from './support/stack';
+import { expect, test } from './support/fixtures';
 import { expectNothingInterpreted } from './support/hostile';
 
 const KEYS = [
@@ -28,14 +27,16 @@ KEYS.forEach((key, i) => (LIVE[key] = { t1: `Team ${i}`, t2: 'Own record', curSc
 const WHOLE_KEYS = ['99999999999999999999', '4294967295'];
 WHOLE_KEYS.forEach((key) => (LIVE[key] = { t1: `Key ${key}`, t2: 'Own record' }));
 
-const stack = useTestStack({
-  matchdata: { live: LIVE, recent: { r1: { t1: 'Decoy recent', t2: 'Decoy' } } },
-  tipsdata: ['Decoy tips'],
+test.beforeAll(async ({ database }) => {
+  await database.put('/', {
+    matchdata: { live: LIVE, recent: { r1: { t1: 'Decoy recent', t2: 'Decoy' } } },
+    tipsdata: ['Decoy tips'],
+  });
 });
 
-test('every live-match key, however it looks, opens exactly its own record', async () => {
+test('every live-match key, however it looks, opens exactly its own record', async ({ openHome }) => {
   const dialogs: string[] = [];
-  const app = await stack.openHome(({ page }) =>
+  const app = await openHome(({ page }) =>
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
@@ -52,22 +53,21 @@ test('every live-match key, however it looks, opens exactly its own record', asy
   expect(offered.slice(0, 2)).toEqual(['Key 4294967295 vs Own record', 'Key 99999999999999999999 vs Own record']);
   expect(offered).toHaveLength(1 + WHOLE_KEYS.length + KEYS.length + 1);
   await sheet.getByRole('button', { name: 'Cancel' }).click();
-  await expect.poll(() => sheet.count()).toBe(0);
+  await expect(sheet).toHaveCount(0);
 
   for (const [i, key] of KEYS.entries()) {
     await page.getByRole('button', { name: 'Live Line' }).click();
     await sheet.getByRole('button', { name: `Team ${i} vs Own record`, exact: true }).click();
-    await expect.poll(() => screen.locator('[data-testid="ball-message"]').textContent()).toBe(`key ${JSON.stringify(key)}`);
+    await expect(screen.locator('[data-testid="ball-message"]')).toHaveText(`key ${JSON.stringify(key)}`);
     expect(await screen.locator('[data-testid="team-1"]').textContent()).toBe(`Team ${i}`);
     // The key goes to the log unchanged on its way to the screen.
     expect(logLines).toContain(key);
     await screen.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => screen.count()).toBe(0);
+    await expect(screen).toHaveCount(0);
   }
   expect(await page.getByText(/Decoy/).count()).toBe(0);
   await expectNothingInterpreted(page);
   expect(dialogs).toEqual([]);
   expect(app.errorLines).toEqual([]);
   expect(app.pageErrors).toEqual([]);
-  await app.context.close();
 });

@@ -3,11 +3,11 @@
 // embedded database. Start-up, the banner and the room made for it, the live
 // screen with its ad breaks, offline and back, lists, notices, the side menu
 // and the back button everywhere.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import { startAppServer, type AppServer } from './support/app-server';
-import { newPhonePage, LARGE_PHONE, SMALL_PHONE, type Phone, type PhoneScreen } from './support/phone';
-import { homeTitle, useTestStack } from './support/stack';
+import { exactText, expect, homeTitle, test } from './support/fixtures';
+import { LARGE_PHONE, SMALL_PHONE, type Phone, type PhoneScreen } from './support/phone';
+import { afterTwoFrames, animationsDone, watchClosings } from './support/settle';
 
 const SHELL_UNIT = 'ca-app-pub-9/shell-banner';
 const BANNER_UNIT = 'ca-app-pub-1/banner';
@@ -39,48 +39,50 @@ const TREE = {
   disclaimerdata: ['For entertainment only.'],
 };
 
-const stack = useTestStack(TREE);
 let server: AppServer | undefined;
-let phones: Phone[] = [];
 
-beforeAll(async () => {
+test.beforeAll(async ({ database }) => {
   // A shell unit of its own, so that the start-up banner cannot be mistaken for the plugin's fallback test unit.
-  server = await startAppServer({ ...stack.database.settings, shellBannerUnitId: SHELL_UNIT });
-  stack.database.allowOrigin(new URL(server.url).origin);
+  server = await startAppServer({ ...database.settings, shellBannerUnitId: SHELL_UNIT });
+  database.allowOrigin(new URL(server.url).origin);
 });
 
-afterAll(async () => {
+test.afterAll(async () => {
   await server?.close();
 });
 
 // Every journey runs without a page error and without a plugin call that no double answers.
-afterEach(() => {
+test.afterEach(({ phones }) => {
   for (const phone of phones) {
     expect(phone.refused).toEqual([]);
     expect(phone.app.pageErrors).toEqual([]);
   }
 });
 
-beforeEach(async () => {
-  await Promise.all(phones.map((phone) => phone.app.context.close()));
-  phones = [];
-  await stack.database.put('/', TREE);
+test.beforeEach(async ({ database }) => {
+  await database.put('/', TREE);
 });
 
+type NewPhonePage = (screen?: PhoneScreen) => Promise<Phone>;
+
 async function openPhone(
+  newPhonePage: NewPhonePage,
   screen: PhoneScreen = SMALL_PHONE,
   address?: string,
   beforeLoad?: (phone: Phone) => Promise<void>,
 ): Promise<Phone> {
-  const phone = await newPhonePage(stack.browser, screen);
-  phones.push(phone);
+  const phone = await newPhonePage(screen);
   await beforeLoad?.(phone);
   await phone.app.page.goto(address ?? server!.url);
   return phone;
 }
 
-async function openPhoneHome(screen: PhoneScreen = SMALL_PHONE, beforeLoad?: (phone: Phone) => Promise<void>): Promise<Phone> {
-  const phone = await openPhone(screen, undefined, beforeLoad);
+async function openPhoneHome(
+  newPhonePage: NewPhonePage,
+  screen: PhoneScreen = SMALL_PHONE,
+  beforeLoad?: (phone: Phone) => Promise<void>,
+): Promise<Phone> {
+  const phone = await openPhone(newPhonePage, screen, undefined, beforeLoad);
   await homeTitle(phone.app.page).waitFor();
   return phone;
 }
@@ -101,13 +103,23 @@ async function box(locator: Locator): Promise<{ top: number; bottom: number }> {
 
 /** Scrolls the screen's content to its end and gives where `last` is then drawn. */
 async function scrolledToEnd(page: Page, screen: string, last: Locator): Promise<{ top: number; bottom: number }> {
-  await page.locator(`${screen} ion-content`).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
-  await page.waitForTimeout(100);
+  const content = page.locator(`${screen} ion-content`);
+  await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+  // Drawn at the end: the scrolling element can go no further.
+  await expect
+    .poll(() =>
+      content.evaluate(async (element) => {
+        const scroller = await (element as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      }),
+    )
+    .toBeLessThanOrEqual(1);
   return box(last);
 }
 
 interface HTMLIonContentElement extends HTMLElement {
   scrollToBottom(duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
 }
 
 async function openLiveScreen(phone: Phone): Promise<Locator> {
@@ -116,14 +128,14 @@ async function openLiveScreen(phone: Phone): Promise<Locator> {
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByRole('button', { name: `${LIVE.t1} vs ${LIVE.t2}` }).click();
   const screen = page.locator('app-liveline');
-  await expect.poll(() => screen.locator('[data-testid="team-1"]').textContent(), WAIT).toBe(LIVE.t1);
+  await expect(screen.locator('[data-testid="team-1"]')).toHaveText(exactText(LIVE.t1), WAIT);
   return screen;
 }
 
-test('start-up: the splash screen waits for the app, the shell banner shows its unit, consent comes first', async () => {
+test('start-up: the splash screen waits for the app, the shell banner shows its unit, consent comes first', async ({ newPhonePage }) => {
   // A slow start: the settings file takes longer than the splash screen would stay up by itself.
   let splashWhileStarting: string | undefined = 'not looked at';
-  const phone = await openPhoneHome(SMALL_PHONE, async (starting) => {
+  const phone = await openPhoneHome(newPhonePage, SMALL_PHONE, async (starting) => {
     await starting.app.context.route('**/settings.json', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 900));
       splashWhileStarting = starting.splash.hiddenBy;
@@ -148,8 +160,8 @@ test('start-up: the splash screen waits for the app, the shell banner shows its 
   expect((await scrolledToEnd(page, 'app-home', lastTile)).bottom).toBeLessThanOrEqual(area.bottom);
 });
 
-test('the live screen shows the /adunits banner, keeps its scoreboard and the offline toast clear of it, and shows ad breaks', async () => {
-  const phone = await openPhoneHome();
+test('the live screen shows the /adunits banner, keeps its scoreboard and the offline toast clear of it, and shows ad breaks', async ({ database, newPhonePage }) => {
+  const phone = await openPhoneHome(newPhonePage);
   const { page, logLines } = phone.app;
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
   const screen = await openLiveScreen(phone);
@@ -166,11 +178,11 @@ test('the live screen shows the /adunits banner, keeps its scoreboard and the of
   expect(end.bottom).toBeLessThanOrEqual(area.bottom);
 
   // An ad break: the interstitial of /adunits is loaded and shown by the plugin.
-  await stack.database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1208 });
+  await database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1208 });
   await expect.poll(() => phone.admob.fullScreenShown, WAIT).toEqual([`interstitial ${INTERSTITIAL_UNIT}`]);
   // The fifth break brings a reward video as well.
   for (let run = 1; run <= 4; run++) {
-    await stack.database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1208 + run });
+    await database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1208 + run });
     await expect.poll(() => screen.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain(`${1208 + run}/3`);
   }
   await expect.poll(() => phone.admob.fullScreenShown.filter((shown) => shown.startsWith('rewardVideo')), WAIT)
@@ -179,8 +191,8 @@ test('the live screen shows the /adunits banner, keeps its scoreboard and the of
   // Offline: the toast sits above the banner; back online the screen loads again.
   await phone.setOnline(false);
   const toast = page.locator('ion-toast');
-  await expect.poll(() => page.getByText('No network connectivity').isVisible(), WAIT).toBe(true);
-  await page.waitForTimeout(400);
+  await expect(page.getByText('No network connectivity')).toBeVisible(WAIT);
+  await animationsDone(page);
   const toastBox = await toast.evaluate((element) => {
     const wrapper = element.shadowRoot?.querySelector('.toast-wrapper');
     const rect = (wrapper ?? element).getBoundingClientRect();
@@ -188,43 +200,45 @@ test('the live screen shows the /adunits banner, keeps its scoreboard and the of
   });
   expect(toastBox.bottom).toBeLessThanOrEqual(area.bottom);
   await phone.setOnline(true);
-  await stack.database.patch('/matchdata/live/m1', { t1Rn: 1220, adBk: 0 });
+  await database.patch('/matchdata/live/m1', { t1Rn: 1220, adBk: 0 });
   await expect.poll(() => screen.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain('1220/3');
 
   // Back: the screen is left as with its back control; the display may sleep again.
   await phone.pressBack();
-  await expect.poll(() => page.locator('app-liveline').count(), WAIT).toBe(0);
+  await expect(page.locator('app-liveline')).toHaveCount(0, WAIT);
   await expect.poll(() => phone.keepAwake.keptAwake, WAIT).toBe(false);
 });
 
-test('back presses: the action sheet closes, the Information dialog stays until CLOSE, lists go back, the home screen leaves', async () => {
-  const phone = await openPhoneHome();
+test('back presses: the action sheet closes, the Information dialog stays until CLOSE, lists go back, the home screen leaves', async ({ newPhonePage }) => {
+  const phone = await openPhoneHome(newPhonePage);
   const { page } = phone.app;
 
   await page.getByRole('button', { name: 'Live Line' }).click();
   await page.locator('ion-action-sheet').getByText('Live Match List').waitFor();
   await phone.pressBack();
-  await expect.poll(() => page.locator('ion-action-sheet').count(), WAIT).toBe(0);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0, WAIT);
   expect(await homeTitle(page).isVisible()).toBe(true);
 
   const screen = await openLiveScreen(phone);
   await screen.getByRole('button', { name: 'Info' }).click();
   const dialog = page.locator('ion-alert');
   await dialog.getByText('Information').waitFor();
+  const closings = await watchClosings(page);
   await phone.pressBack();
-  await page.waitForTimeout(500);
+  await afterTwoFrames(page);
+  expect(await closings()).toEqual([]);
   expect(await dialog.isVisible()).toBe(true);
   expect(await page.locator('app-liveline').count()).toBe(1);
   await dialog.getByRole('button', { name: 'CLOSE' }).click();
-  await expect.poll(() => page.locator('ion-alert').count(), WAIT).toBe(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0, WAIT);
   await phone.pressBack();
-  await expect.poll(() => page.locator('app-liveline').count(), WAIT).toBe(0);
+  await expect(page.locator('app-liveline')).toHaveCount(0, WAIT);
 
   for (const list of ['Recent', 'Upcoming']) {
     await page.getByRole('button', { name: list }).click();
-    await expect.poll(() => page.locator('ion-title', { hasText: list }).count(), WAIT).toBe(1);
+    await expect(page.locator('ion-title', { hasText: list })).toHaveCount(1, WAIT);
     await phone.pressBack();
-    await expect.poll(() => page.locator('ion-title', { hasText: list }).count(), WAIT).toBe(0);
+    await expect(page.locator('ion-title', { hasText: list })).toHaveCount(0, WAIT);
     expect(await homeTitle(page).isVisible()).toBe(true);
   }
 
@@ -233,7 +247,7 @@ test('back presses: the action sheet closes, the Information dialog stays until 
     const modal = page.locator('ion-modal');
     await modal.locator('ion-title').waitFor();
     await phone.pressBack();
-    await expect.poll(() => page.locator('ion-modal').count(), WAIT).toBe(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0, WAIT);
   }
 
   await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { open(): Promise<boolean> }).open());
@@ -249,33 +263,35 @@ test('back presses: the action sheet closes, the Information dialog stays until 
   expect(await homeTitle(page).isVisible()).toBe(true);
 });
 
-test.each([
+for (const [size, screenSize] of [
   ['360 x 640', SMALL_PHONE],
   ['412 x 915', LARGE_PHONE],
-])('the lists and notices stay clear of the system bars and the banner at %s', async (_size, screenSize) => {
-  const phone = await openPhoneHome(screenSize);
-  const { page } = phone.app;
-  await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
-  const area = clearArea(phone);
-  await page.getByRole('button', { name: 'Recent' }).click();
-  const list = page.locator('app-recent');
-  await list.getByText('Afghanistan').waitFor();
-  expect((await box(list.locator('ion-title'))).top).toBeGreaterThanOrEqual(area.top);
-  expect((await scrolledToEnd(page, 'app-recent', list.getByText('Afghanistan'))).bottom).toBeLessThanOrEqual(area.bottom);
-  await phone.pressBack();
-  await page.getByRole('button', { name: 'Tips' }).click();
-  const notice = page.locator('ion-modal');
-  await notice.getByText('Back the chasing side on a dewy night.').waitFor();
-  expect((await box(notice.locator('ion-title'))).top).toBeGreaterThanOrEqual(area.top);
-  const close = notice.getByRole('button', { name: 'Close' });
-  expect((await box(close)).bottom).toBeLessThanOrEqual(area.bottom);
-  await close.click();
-  await expect.poll(() => page.locator('ion-modal').count(), WAIT).toBe(0);
-});
+] as const) {
+  test(`the lists and notices stay clear of the system bars and the banner at ${size}`, async ({ newPhonePage }) => {
+    const phone = await openPhoneHome(newPhonePage, screenSize);
+    const { page } = phone.app;
+    await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
+    const area = clearArea(phone);
+    await page.getByRole('button', { name: 'Recent' }).click();
+    const list = page.locator('app-recent');
+    await list.getByText('Afghanistan').waitFor();
+    expect((await box(list.locator('ion-title'))).top).toBeGreaterThanOrEqual(area.top);
+    expect((await scrolledToEnd(page, 'app-recent', list.getByText('Afghanistan'))).bottom).toBeLessThanOrEqual(area.bottom);
+    await phone.pressBack();
+    await page.getByRole('button', { name: 'Tips' }).click();
+    const notice = page.locator('ion-modal');
+    await notice.getByText('Back the chasing side on a dewy night.').waitFor();
+    expect((await box(notice.locator('ion-title'))).top).toBeGreaterThanOrEqual(area.top);
+    const close = notice.getByRole('button', { name: 'Close' });
+    expect((await box(close)).bottom).toBeLessThanOrEqual(area.bottom);
+    await close.click();
+    await expect(page.locator('ion-modal')).toHaveCount(0, WAIT);
+  });
+}
 
-test('a live-screen banner that fails to load writes its reason once and gives its room back; odd ad units reach no SDK', async () => {
-  await stack.database.put('/adunits', ['unused', BANNER_UNIT, { nested: 'object' }, 12345]);
-  const phone = await openPhoneHome();
+test('a live-screen banner that fails to load writes its reason once and gives its room back; odd ad units reach no SDK', async ({ database, newPhonePage }) => {
+  await database.put('/adunits', ['unused', BANNER_UNIT, { nested: 'object' }, 12345]);
+  const phone = await openPhoneHome(newPhonePage);
   const { page, logLines } = phone.app;
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
   phone.admob.loads.set(BANNER_UNIT, { loads: false, code: 3, message: 'No fill.' });
@@ -286,15 +302,15 @@ test('a live-screen banner that fails to load writes its reason once and gives i
   expect(phone.admob.banner).toBeUndefined();
   await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--app-banner-height')), WAIT).toBe('');
   // An ad break with an interstitial id that is an object: refused before the plugin; the screen carries on.
-  await stack.database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1300 });
+  await database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1300 });
   await expect.poll(() => page.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain('1300/3');
   // The home screen's first banner, its "Live Line" interstitial and this one, each refused with its reason.
   await expect.poll(() => logLines.filter((line) => line.startsWith('Error: no ad-unit id')).length, WAIT).toBe(3);
   expect(phone.admob.fullScreenShown).toEqual([]);
 });
 
-test('"Share App", on the home screen and in the side menu, reaches the phone\'s share sheet with its own text', async () => {
-  const phone = await openPhoneHome();
+test('"Share App", on the home screen and in the side menu, reaches the phone\'s share sheet with its own text', async ({ newPhonePage }) => {
+  const phone = await openPhoneHome(newPhonePage);
   const { page } = phone.app;
   await page.getByRole('button', { name: 'Share App' }).click();
   await expect.poll(() => phone.share.shared.length, WAIT).toBe(1);
@@ -306,10 +322,10 @@ test('"Share App", on the home screen and in the side menu, reaches the phone\'s
   expect(menu).toEqual({ text: expect.stringContaining('Download now on Google Play = https://'), title: 'Quenlark mobile app' });
 });
 
-test('a bad settings file shows the start-up problem and takes the splash screen down', async () => {
+test('a bad settings file shows the start-up problem and takes the splash screen down', async ({ newPhonePage }) => {
   const broken = await startAppServer('{"apiKey": ');
   try {
-    const phone = await openPhone(SMALL_PHONE, broken.url);
+    const phone = await openPhone(newPhonePage, SMALL_PHONE, broken.url);
     await phone.app.page.getByText('Quenlark cannot start').waitFor();
     await expect.poll(() => phone.splash.hiddenBy, WAIT).toBe('app');
   } finally {

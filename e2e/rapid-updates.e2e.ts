@@ -1,22 +1,23 @@
 // The back office writing the followed record 50 times a second for 20
 // seconds: the live line screen takes every value, ends on the last one,
 // raises no error, and its update dot goes out once the values stop.
-import { expect, test } from 'vitest';
-import { useTestStack } from './support/stack';
+import { expect, test } from './support/fixtures';
 
 const RATE = 50;
 const SECONDS = 20;
 const WRITES = RATE * SECONDS;
 
-const stack = useTestStack({ matchdata: { live: { m1: { t1: 'India', t2: 'Australia', curScMsg: 'ball 0', t1Rn: 0 } } } });
+test.beforeAll(async ({ database }) => {
+  await database.put('/', { matchdata: { live: { m1: { t1: 'India', t2: 'Australia', curScMsg: 'ball 0', t1Rn: 0 } } } });
+});
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-test(`${RATE} changes a second for ${SECONDS} s: every value taken, the last one shown, the dot out afterwards`, { timeout: 120_000 }, async () => {
-  const { database } = stack;
+test(`${RATE} changes a second for ${SECONDS} s: every value taken, the last one shown, the dot out afterwards`, async ({ database, openHome }, testInfo) => {
+  test.setTimeout(120_000);
   /** When each ball's value reached the test as the screen's log line. */
   const takenAt = new Map<number, number>();
-  const { context, page, logLines, pageErrors, errorLines } = await stack.openHome(({ page }) =>
+  const { page, logLines, pageErrors, errorLines } = await openHome(({ page }) =>
     page.on('console', (line) => {
       const ball = /"curScMsg":"ball (\d+)"/.exec(line.text());
       if (ball) {
@@ -29,8 +30,8 @@ test(`${RATE} changes a second for ${SECONDS} s: every value taken, the last one
   const screen = page.locator('app-liveline');
   const message = screen.locator('[data-testid="ball-message"]');
   const dot = screen.locator('[data-testid="update-dot"]');
-  await expect.poll(() => message.textContent()).toBe('ball 0');
-  await expect.poll(() => dot.count(), { timeout: 10_000 }).toBe(0);
+  await expect(message).toHaveText('ball 0');
+  await expect(dot).toHaveCount(0, { timeout: 10_000 });
 
   // Every time the dot goes out while the values come.
   await page.evaluate(() => {
@@ -58,10 +59,10 @@ test(`${RATE} changes a second for ${SECONDS} s: every value taken, the last one
   }
   const writing = Date.now() - started;
 
-  await expect.poll(() => message.textContent(), { timeout: 30_000 }).toBe(`ball ${WRITES}`);
+  await expect(message).toHaveText(`ball ${WRITES}`, { timeout: 30_000 });
   expect(await screen.locator('[data-testid="team-1"]').textContent()).toBe('India');
   // Each value starts its own 2000 ms timer, so the dot goes out after the last one and stays out.
-  await expect.poll(() => dot.count(), { timeout: 10_000 }).toBe(0);
+  await expect(dot).toHaveCount(0, { timeout: 10_000 });
   const dotOuts = await page.evaluate(() => (window as unknown as { dotOuts: number }).dotOuts);
   // Lit while the values come, and out at every timer that ran out meanwhile, though a later value came.
   expect(litWhileStreaming).toBeGreaterThan(0);
@@ -74,11 +75,12 @@ test(`${RATE} changes a second for ${SECONDS} s: every value taken, the last one
 
   const lags = [...writtenAt].map(([ball, at]) => (takenAt.get(ball) ?? Infinity) - at).sort((a, b) => a - b);
   const percentile = (p: number) => lags[Math.min(lags.length - 1, Math.floor(lags.length * p))];
-  console.log(
-    `rapid updates: ${WRITES} writes in ${writing} ms (${((WRITES * 1000) / writing).toFixed(1)}/s); every value taken; ` +
+  testInfo.annotations.push({
+    type: 'measured',
+    description:
+      `rapid updates: ${WRITES} writes in ${writing} ms (${((WRITES * 1000) / writing).toFixed(1)}/s); every value taken; ` +
       `write-to-screen lag median ${percentile(0.5)} ms, p99 ${percentile(0.99)} ms, max ${lags[lags.length - 1]} ms; ` +
       `dot lit at ${litWhileStreaming} of ${(WRITES - 2 * RATE) / 10} samples while streaming, went out ${dotOuts} times in all; ` +
       `${logLines.length} log lines`,
-  );
-  await context.close();
+  });
 });

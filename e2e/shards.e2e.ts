@@ -1,35 +1,29 @@
 // The app on a run with two database instances: each page load takes one of
 // them and reads only from it, all its streams included.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newAppPage } from './support/browser';
 import { LOCAL_SETTINGS, startAppServer, type AppServer } from './support/app-server';
 import { startBrowserTestDatabase, type TestDatabase } from './support/database';
-import { homeTitle } from './support/stack';
+import { expect, homeTitle, test } from './support/fixtures';
 
-let browser: Browser;
 let shards: TestDatabase[];
 let server: AppServer;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   shards = [await startBrowserTestDatabase({ tipsdata: ['Tip from shard 1'] }), await startBrowserTestDatabase({ tipsdata: ['Tip from shard 2'] })];
   const urls = shards.map((shard) => shard.settings.databaseURL);
   server = await startAppServer({ ...LOCAL_SETTINGS, databaseURL: urls[0], databaseURLs: urls });
   shards.forEach((shard) => shard.allowOrigin(new URL(server.url).origin));
 });
 
-afterAll(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   await server?.close();
   for (const shard of shards ?? []) {
     await shard.close();
   }
 });
 
-test('each load reads only from the instance it chose and names in the log', async () => {
+test('each load reads only from the instance it chose and names in the log', async ({ newAppPage }) => {
   for (let load = 1; load <= 3; load++) {
-    const app = await newAppPage(browser);
+    const app = await newAppPage();
     const sockets: string[] = [];
     app.page.on('websocket', (socket) => sockets.push(socket.url()));
     await app.page.goto(server.url);
@@ -43,11 +37,11 @@ test('each load reads only from the instance it chose and names in the log', asy
 
     await app.page.getByRole('button', { name: 'Tips', exact: true }).click();
     const text = app.page.locator('app-tips [data-testid="notice-text"]');
-    await expect.poll(() => text.textContent()).toBe(`Tip from shard ${chosen + 1}`);
+    await expect(text).toHaveText(`Tip from shard ${chosen + 1}`);
     // A change on the other instance alone never reaches this run.
     await shards[other].put('/tipsdata/0', `Changed on shard ${other + 1} only (load ${load})`);
     await shards[chosen].put('/tipsdata/0', `Changed on shard ${chosen + 1} (load ${load})`);
-    await expect.poll(() => text.textContent()).toBe(`Changed on shard ${chosen + 1} (load ${load})`);
+    await expect(text).toHaveText(`Changed on shard ${chosen + 1} (load ${load})`);
     expect(app.logLines.filter((line) => line.includes('only (load'))).toEqual([]);
 
     expect(sockets.length).toBeGreaterThan(0);
@@ -59,13 +53,13 @@ test('each load reads only from the instance it chose and names in the log', asy
   }
 });
 
-test("a page of another local origin cannot open a database's websocket; the app's page can", async () => {
+test("a page of another local origin cannot open a database's websocket; the app's page can", async ({ newAppPage }) => {
   const url = `${shards[0].settings.databaseURL.replace('?', '/.ws?v=5&')}`;
   const otherSite = await startAppServer({ ...LOCAL_SETTINGS, databaseURL: shards[0].settings.databaseURL });
   try {
     const outcomes: string[] = [];
     for (const address of [server.url, otherSite.url]) {
-      const app = await newAppPage(browser);
+      const app = await newAppPage();
       await app.page.goto(address);
       outcomes.push(await app.page.evaluate((socketUrl) => new Promise<string>((resolve) => {
         const socket = new WebSocket(socketUrl);

@@ -1,8 +1,7 @@
-import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import type { AppPage } from './support/browser';
 import { LOCAL_SETTINGS } from './support/app-server';
-import { useTestStack } from './support/stack';
+import { expect, test } from './support/fixtures';
 
 const STORE_LINK = 'market://details?id=com.quenlark.app';
 const SHELL_SHARE_MESSAGE =
@@ -15,11 +14,13 @@ const TREE = {
   matchdata: { live: { m1: { t1: 'India', t2: 'Australia', gNm: 'T20 International' } } },
 };
 
-const stack = useTestStack(TREE);
+test.beforeAll(async ({ database }) => {
+  await database.put('/', TREE);
+});
 
 /** The app on its home screen, once the home screen has asked for its banner and the side menu has come. */
-async function openApp(): Promise<AppPage> {
-  const app = await stack.openHome();
+async function openApp(openHome: () => Promise<AppPage>): Promise<AppPage> {
+  const app = await openHome();
   await expect.poll(() => app.logLines).toContain('ads banner show');
   // The menu is a chunk of its own, fetched right after start-up.
   await app.page.locator('ion-menu').waitFor({ state: 'attached' });
@@ -51,8 +52,8 @@ async function swipeMenuOpen(page: Page): Promise<void> {
 
 const menuEntry = (page: Page, label: string) => page.locator('ion-menu ion-item', { hasText: label });
 
-test('the side menu opens only by a swipe from the edge and shows its header and two entries', async () => {
-  const { context, page, logLines, pageErrors } = await openApp();
+test('the side menu opens only by a swipe from the edge and shows its header and two entries', async ({ openHome }) => {
+  const { page, logLines, pageErrors } = await openApp(openHome);
   expect(await menuIsOpen(page)).toBe(false);
   expect(await page.locator('ion-menu-button').count()).toBe(0);
 
@@ -81,11 +82,10 @@ test('the side menu opens only by a swipe from the edge and shows its header and
   // In a browser there is no phone bridge: the shell asks for no banner of its own.
   expect(logLines.filter((line) => line.includes(LOCAL_SETTINGS.shellBannerUnitId))).toEqual([]);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });
 
-test('"Share App" closes the menu and hands the shell text to the share sheet, asking for no ad', async () => {
-  const { context, page, logLines, pageErrors } = await openApp();
+test('"Share App" closes the menu and hands the shell text to the share sheet, asking for no ad', async ({ openHome }) => {
+  const { page, logLines, pageErrors } = await openApp(openHome);
   await swipeMenuOpen(page);
   const adLinesBefore = logLines.filter((line) => line.startsWith('ads ')).length;
   await menuEntry(page, 'Share App').click();
@@ -94,11 +94,10 @@ test('"Share App" closes the menu and hands the shell text to the share sheet, a
   await expect.poll(() => menuIsOpen(page)).toBe(false);
   expect(logLines.filter((line) => line.startsWith('ads ')).length).toBe(adLinesBefore);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });
 
-test('"Rate Us" closes the menu and opens the store link, leaving the app where it was', async () => {
-  const { context, page, logLines, pageErrors } = await openApp();
+test('"Rate Us" closes the menu and opens the store link, leaving the app where it was', async ({ openHome }) => {
+  const { page, logLines, pageErrors } = await openApp(openHome);
   const address = page.url();
   await swipeMenuOpen(page);
   await menuEntry(page, 'Rate Us').click();
@@ -107,11 +106,10 @@ test('"Rate Us" closes the menu and opens the store link, leaving the app where 
   expect(page.url()).toBe(address);
   expect(await page.locator('app-home ion-title').isVisible()).toBe(true);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });
 
-test('on a pushed screen a swipe from the edge opens the menu and never goes back', async () => {
-  const { context, page, pageErrors } = await openApp();
+test('on a pushed screen a swipe from the edge opens the menu and never goes back', async ({ openHome }) => {
+  const { page, pageErrors } = await openApp(openHome);
   await page.getByText('Live Line', { exact: true }).click();
   const choice = page.getByRole('button', { name: 'India vs Australia' });
   await choice.waitFor();
@@ -132,22 +130,22 @@ test('on a pushed screen a swipe from the edge opens the menu and never goes bac
   expect(await stackLength(page)).toBe(2);
   expect(await page.locator('app-liveline').isVisible()).toBe(true);
   expect(pageErrors).toEqual([]);
-  await context.close();
 });
 
-test.each([
+for (const [name, raise] of [
   ['an exception in a callback', () => setTimeout(() => { throw new Error('shell-test uncaught'); })],
   ['a rejected promise nobody handles', () => void Promise.reject(new Error('shell-test uncaught'))],
-])('%s becomes an error line of the debug log and the app goes on', async (_case, raise) => {
-  const { context, page, errorLines } = await openApp();
-  await page.evaluate(raise);
-  await expect.poll(() => errorLines.some((line) => line.includes('shell-test uncaught'))).toBe(true);
-  await swipeMenuOpen(page);
-  await context.close();
-});
+] as const) {
+  test(`${name} becomes an error line of the debug log and the app goes on`, async ({ openHome }) => {
+    const { page, errorLines } = await openApp(openHome);
+    await page.evaluate(raise);
+    await expect.poll(() => errorLines.some((line) => line.includes('shell-test uncaught'))).toBe(true);
+    await swipeMenuOpen(page);
+  });
+}
 
-test('the start page links the web-app manifest, whose icons are served at the sizes it gives', async () => {
-  const { context, page } = await openApp();
+test('the start page links the web-app manifest, whose icons are served at the sizes it gives', async ({ openHome }) => {
+  const { page } = await openApp(openHome);
   expect(await page.title()).toBe('Quenlark');
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestUrl = new URL(manifestHref!, page.url());
@@ -164,5 +162,4 @@ test('the start page links the web-app manifest, whose icons are served at the s
     sizes.push(icon.sizes);
   }
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
-  await context.close();
 });

@@ -1,31 +1,25 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newAppPage } from './support/browser';
-import { LOCAL_SETTINGS, startAppServer, type AppServer } from './support/app-server';
-import { homeTitle } from './support/stack';
+import type { AppServer } from './support/app-server';
+import { LOCAL_SETTINGS, startAppServer } from './support/app-server';
+import { expect, homeTitle, test } from './support/fixtures';
 
-let browser: Browser;
 let server: AppServer;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   server = await startAppServer({ ...LOCAL_SETTINGS, databaseURL: 'ws://127.0.0.1:9?ns=quenlark-local' });
 });
 
-afterAll(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   await server?.close();
 });
 
-test('the app starts and draws its first screen', async () => {
-  const app = await newAppPage(browser);
+test('the app starts and draws its first screen', async ({ newAppPage }) => {
+  const app = await newAppPage();
   await app.page.goto(server.url);
-  await expect.poll(() => homeTitle(app.page).isVisible()).toBe(true);
+  await expect(homeTitle(app.page)).toBeVisible();
   expect(app.pageErrors).toEqual([]);
-  await app.context.close();
 });
 
-test.each([
+for (const [name, settingsText] of [
   ['is not JSON', '{ not json'],
   ['lacks a setting', JSON.stringify({ ...LOCAL_SETTINGS })],
   ['has a bad databaseURL', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'not a url' })],
@@ -35,46 +29,52 @@ test.each([
   ['has an empty list of instances', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'ws://127.0.0.1:9', databaseURLs: [] })],
   ['lists a script address as an instance', JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'ws://127.0.0.1:9', databaseURLs: ['javascript:alert(1)'] })],
   ['is empty', ''],
-])('a settings file that %s gives a clear message, not a blank page', async (_name, settingsText) => {
-  const bad = await startAppServer(settingsText);
-  const app = await newAppPage(browser);
-  await app.page.goto(bad.url);
-  const alert = app.page.getByRole('alert');
-  await expect.poll(() => alert.textContent()).toMatch(/settings are missing or invalid/);
-  expect(app.errorLines.join('\n')).toMatch(/settings are missing or invalid/);
-  await app.context.close();
-  await bad.close();
-});
+]) {
+  test(`a settings file that ${name} gives a clear message, not a blank page`, async ({ newAppPage }) => {
+    const bad = await startAppServer(settingsText);
+    try {
+      const app = await newAppPage();
+      await app.page.goto(bad.url);
+      await expect(app.page.getByRole('alert')).toHaveText(/settings are missing or invalid/);
+      expect(app.errorLines.join('\n')).toMatch(/settings are missing or invalid/);
+    } finally {
+      await bad.close();
+    }
+  });
+}
 
-test('a settings file that starts with a byte-order mark is read as it is everywhere: the app starts and may reach its database', async () => {
+test('a settings file that starts with a byte-order mark is read as it is everywhere: the app starts and may reach its database', async ({ newAppPage }) => {
   const marked = await startAppServer(`\uFEFF${JSON.stringify({ ...LOCAL_SETTINGS, databaseURL: 'ws://127.0.0.1:9?ns=quenlark-local' })}`);
-  const app = await newAppPage(browser);
-  await app.page.goto(marked.url);
-  await expect.poll(() => homeTitle(app.page).isVisible()).toBe(true);
-  const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9;");
-  expect(app.logLines).toContain('database ws://127.0.0.1:9?ns=quenlark-local (chosen from 1)');
-  expect(app.pageErrors).toEqual([]);
-  await app.context.close();
-  await marked.close();
+  try {
+    const app = await newAppPage();
+    await app.page.goto(marked.url);
+    await expect(homeTitle(app.page)).toBeVisible();
+    const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9;");
+    expect(app.logLines).toContain('database ws://127.0.0.1:9?ns=quenlark-local (chosen from 1)');
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await marked.close();
+  }
 });
 
-test.each([
+for (const [name, status] of [
   ['is missing', 404],
   ['cannot be fetched', 0],
-])('a settings file that %s gives a clear message, not a blank page', async (_name, status) => {
-  const app = await newAppPage(browser);
-  await app.page.route('**/settings.json', (route) => (status === 0 ? route.abort() : route.fulfill({ status, body: 'not found' })));
-  await app.page.goto(server.url);
-  await expect.poll(() => app.page.getByRole('alert').textContent()).toMatch(/settings are missing or invalid: the settings file settings\.json could not be read/);
-  expect(app.pageErrors).toEqual([]);
-  await app.context.close();
-});
+] as const) {
+  test(`a settings file that ${name} gives a clear message, not a blank page`, async ({ newAppPage }) => {
+    const app = await newAppPage();
+    await app.page.route('**/settings.json', (route) => (status === 0 ? route.abort() : route.fulfill({ status, body: 'not found' })));
+    await app.page.goto(server.url);
+    await expect(app.page.getByRole('alert')).toHaveText(/settings are missing or invalid: the settings file settings\.json could not be read/);
+    expect(app.pageErrors).toEqual([]);
+  });
+}
 
-test("the start page's policy lets the app reach its own files and its one database, and refuses the rest", async () => {
-  const app = await newAppPage(browser);
+test("the start page's policy lets the app reach its own files and its one database, and refuses the rest", async ({ newAppPage }) => {
+  const app = await newAppPage();
   await app.page.goto(server.url);
-  await expect.poll(() => homeTitle(app.page).isVisible()).toBe(true);
+  await expect(homeTitle(app.page)).toBeVisible();
   const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9;");
   expect(policy).not.toContain('firebaseio.com');
@@ -93,5 +93,4 @@ test("the start page's policy lets the app reach its own files and its one datab
     .poll(() => app.pageErrors.map((error) => error.message.replace(/^Content security policy refused: /, '')).sort())
     .toEqual(['connect-src https://example.com/', 'connect-src ws://127.0.0.1:10/', 'img-src https://example.com/x.png', 'script-src-elem inline']);
   expect(await app.page.evaluate(() => 'ranInline' in window)).toBe(false);
-  await app.context.close();
 });

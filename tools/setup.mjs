@@ -9,6 +9,9 @@ export const ROOT = new URL('..', import.meta.url).pathname;
 
 export class SetupError extends Error {}
 
+/** Where a failed browser test leaves its trace, screenshots and each page's console (git ignores it). */
+export const E2E_ARTEFACTS = 'test-results/e2e';
+
 /** Runs the production build of the app, with these extra `ng build` arguments. */
 export function buildApp(extraArgs = []) {
   run('npx', ['ng', 'build', '--configuration', 'production', ...extraArgs], {
@@ -77,7 +80,8 @@ function findOnPath(name) {
   return undefined;
 }
 
-function findChromium() {
+/** The Chromium named by CHROME_PATH, or the first one on the path; undefined when there is none. */
+export function findChromium() {
   const configured = process.env.CHROME_PATH;
   if (configured) {
     if (!existsSync(configured)) {

@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { serveApp } from '../../dev/static-server.mjs';
-import localRun from '../../src/settings.example.json';
+import localRun from '../../src/settings.example.json' with { type: 'json' };
 
 /** The built app; QUENLARK_WWW names another build folder (e.g. one per developer). */
-const WWW = process.env['QUENLARK_WWW'] ?? fileURLToPath(new URL('../../www', import.meta.url));
+export const WWW = process.env['QUENLARK_WWW'] ?? fileURLToPath(new URL('../../www', import.meta.url));
 
 export interface AppServer {
   readonly url: string;

@@ -1,14 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, NO_GPU_FLAG } from '../../tools/chromium-flags.mjs';
-
-/** Launches the system's Chromium (CHROME_PATH, set by `npm test`) headless. */
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env['CHROME_PATH'];
-  if (!executablePath) {
-    throw new Error('CHROME_PATH is not set: run the browser tests through npm test');
-  }
-  return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS, NO_GPU_FLAG] });
-}
+import type { Browser, BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 
 /** A page of the app with everything it writes to its log and every page error it raises. */
 export interface AppPage {
@@ -20,6 +10,8 @@ export interface AppPage {
   readonly errorLines: string[];
   /** Uncaught errors of the page, and everything its content security policy refused. */
   readonly pageErrors: Error[];
+  /** Every console message and page error, in order, as `<type> <text>`: what a failed test leaves behind. */
+  readonly transcript: string[];
 }
 
 const REFUSED = 'Content security policy refused:';
@@ -29,9 +21,18 @@ export interface PageOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly colorScheme?: 'light' | 'dark';
   readonly prepare?: (context: BrowserContext) => Promise<void>;
+  /**
+   * Whether the UI kit animates its overlays and screen changes. Off unless a
+   * test is about them: a test then waits for what it checks, not for a fade.
+   */
+  readonly animated?: boolean;
 }
 
-/** A phone-sized page that records the app's log lines and page errors. */
+/**
+ * A phone-sized page that records the app's log lines and page errors. With
+ * `animated` off, the UI kit reads `animated: false` from `window.Ionic.config`
+ * (its own switch, read once at start-up); the app itself is as it ships.
+ */
 export async function newAppPage(browser: Browser, options: PageOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
@@ -44,11 +45,18 @@ export async function newAppPage(browser: Browser, options: PageOptions = {}): P
       console.error(`${prefix} ${event.effectiveDirective} ${event.blockedURI || 'inline'}`),
     );
   }, REFUSED);
+  if (options.animated !== true) {
+    await context.addInitScript(() => {
+      (window as unknown as { Ionic: { config: object } }).Ionic = { config: { animated: false } };
+    });
+  }
   const page = await context.newPage();
   const logLines: string[] = [];
   const errorLines: string[] = [];
   const pageErrors: Error[] = [];
+  const transcript: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
+    transcript.push(`${message.type()} ${message.text()}`);
     if (message.type() === 'error') {
       errorLines.push(message.text());
       if (message.text().startsWith(REFUSED)) {
@@ -58,6 +66,9 @@ export async function newAppPage(browser: Browser, options: PageOptions = {}): P
       logLines.push(message.text());
     }
   });
-  page.on('pageerror', (error) => pageErrors.push(error));
-  return { context, page, logLines, errorLines, pageErrors };
+  page.on('pageerror', (error) => {
+    transcript.push(`pageerror ${error.stack ?? error.message}`);
+    pageErrors.push(error);
+  });
+  return { context, page, logLines, errorLines, pageErrors, transcript };
 }

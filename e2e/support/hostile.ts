@@ -1,5 +1,5 @@
-import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /** The id that every markup value below gives its element, and the global its script would set. */
 export const MARKER = 'pwned';

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import capacitorConfig from '../../capacitor.config';
 import { AdmobDouble } from '../../src/testing/native/admob-double';
 import { NOT_ANSWERED, type NativeData, type NativeHost, type NativePluginDouble } from '../../src/testing/native/native-plugin';
