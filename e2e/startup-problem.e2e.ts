@@ -1,21 +1,9 @@
 // Database addresses that the database client refuses when it opens: the
 // app says why it cannot start, in place of a blank page.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
 import { LOCAL_SETTINGS, startAppServer } from './support/app-server';
-import { launchBrowser, newAppPage } from './support/browser';
+import { expect, test } from './support/fixtures';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-test.each([
+for (const [name, addresses, problem] of [
   ['a child path', { databaseURL: 'https://quenlark.firebaseio.com/matchdata' }, 'databaseURL must be the root of the database'],
   ['the REST path of the root', { databaseURL: 'https://quenlark.firebaseio.com/.json' }, 'databaseURL must be the root of the database'],
   ['an empty namespace', { databaseURL: 'https://quenlark.firebaseio.com?ns=' }, 'databaseURL may have only the query ?ns=<name>'],
@@ -26,13 +14,15 @@ test.each([
     { databaseURL: 'https://a.firebaseio.com', databaseURLs: ['https://a.firebaseio.com', 'https://b.firebaseio.com/matchdata'] },
     'databaseURLs[1] must be the root of the database',
   ],
-])('a databaseURL with %s shows why the app cannot start', async (_name, addresses, problem) => {
-  const server = await startAppServer({ ...LOCAL_SETTINGS, ...addresses });
-  const app = await newAppPage(browser);
-  await app.page.goto(server.url);
-  await expect.poll(() => app.page.getByRole('heading', { name: 'Quenlark cannot start' }).isVisible()).toBe(true);
-  expect(await app.page.getByRole('alert').textContent()).toContain(`The app's settings are missing or invalid: ${problem}`);
-  expect(app.pageErrors).toEqual([]);
-  await app.context.close();
-  await server.close();
-});
+] as const) {
+  test(`a databaseURL with ${name} shows why the app cannot start`, async ({ newAppPage }) => {
+    const server = await startAppServer({ ...LOCAL_SETTINGS, ...addresses });
+    const app = await newAppPage();
+    await app.page.goto(server.url);
+    await expect(app.page.getByRole('heading', { name: 'Quenlark cannot start' })).toBeVisible();
+    expect(await app.page.getByRole('alert').textContent()).toContain(`The app's settings are missing or invalid: ${problem}`);
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+    await server.close();
+  });
+}
