@@ -1,15 +1,18 @@
 // Simulated viewers for `npm run load`, in a process of their own: each
 // viewer is one websocket speaking the database's wire protocol, as the
 // app's client does, with one listen on the live record. A whole SDK per
-// viewer would cost a client app each; the frames on the wire are the same.
+// viewer would cost a client app each; the frames on the wire are the same,
+// and each viewer keeps the record as the client does: a whole value
+// replaces it, a merge sets or removes the children it names.
 //
 // Over IPC: { urls, count, path } starts `count` viewers, each on one of
 // `urls` picked at random as the app picks; { ready: [viewers per url] }
 // answers once every viewer has the record. { finish: lastSeq, waitMs } ends
 // the run once each viewer has write lastSeq or waitMs have passed, and
-// answers { result: { got, latenciesMs, outOfOrder } }: how many viewers got
-// each write, each write-to-receive latency, and how many records came after
-// a newer one. Records carry `seq` and `sentAt`.
+// answers { result: { got, latenciesMs, outOfOrder, missed } }: how many
+// viewers got each write, each write-to-receive latency, how many records
+// came after a newer one (or again), and how many of the writes 0..lastSeq
+// the viewers never saw. Records carry `seq` and `sentAt`.
 import { createRequire } from 'node:module';
 
 // The websocket library as firebase-server itself loads it.
@@ -21,7 +24,11 @@ const CONNECT_BATCH = 100;
 class Viewer {
   constructor(url, path, onRecord) {
     this.lastSeq = -Infinity;
+    /** The writes (their seq) this viewer has seen. */
+    this.seen = new Set();
     this.hasRecord = false;
+    /** The record as the client holds it; undefined while nothing is stored. */
+    this.record = undefined;
     this.parts = [];
     this.partsLeft = 0;
     this.socket = new WebSocket(`${url.replace('?', '/.ws?v=5&')}`);
@@ -47,17 +54,59 @@ class Viewer {
     }
     const message = JSON.parse(this.parts.join(''));
     this.parts = [];
-    const push = message.t === 'd' && message.d.a === 'd' ? message.d.b : undefined;
-    if (push?.p === path && push.d !== null && typeof push.d === 'object') {
+    const action = message.t === 'd' ? message.d.a : undefined;
+    if ((action !== 'd' && action !== 'm') || typeof message.d.b?.p !== 'string') {
+      return;
+    }
+    const below = relativePath(trimSlashes(path), trimSlashes(message.d.b.p));
+    if (below === undefined) {
+      return;
+    }
+    const changes = action === 'd' ? [[below, message.d.b.d]] : Object.entries(message.d.b.d ?? {}).map(([key, value]) => [[...below, ...key.split('/').filter(Boolean)], value]);
+    for (const [at, value] of changes) {
+      this.record = setAt(this.record, at, value);
+    }
+    const record = this.record;
+    if (record !== undefined && typeof record === 'object' && typeof record.seq === 'number') {
       this.hasRecord = true;
-      onRecord(push.d, push.d.seq <= this.lastSeq);
-      this.lastSeq = Math.max(this.lastSeq, push.d.seq);
+      onRecord(record, record.seq <= this.lastSeq);
+      this.lastSeq = Math.max(this.lastSeq, record.seq);
+      this.seen.add(record.seq);
     }
   }
 
   close() {
     this.socket.terminate();
   }
+}
+
+function trimSlashes(path) {
+  return path.split('/').filter(Boolean);
+}
+
+/** The keys from `base` down to `path`, or undefined when `path` is not at or below `base`. */
+function relativePath(base, path) {
+  return path.length >= base.length && base.every((key, i) => path[i] === key) ? path.slice(base.length) : undefined;
+}
+
+/**
+ * The value with `value` put at the keys `at` (none: the whole value), as
+ * the client stores a change: null removes, and a parent left without
+ * children goes too.
+ */
+function setAt(tree, at, value) {
+  if (at.length === 0) {
+    return value === null ? undefined : value;
+  }
+  const [key, ...rest] = at;
+  const children = tree !== null && typeof tree === 'object' ? { ...tree } : {};
+  const child = setAt(children[key], rest, value);
+  if (child === undefined) {
+    delete children[key];
+  } else {
+    children[key] = child;
+  }
+  return Object.keys(children).length === 0 ? undefined : children;
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -68,7 +117,7 @@ let outOfOrder = 0;
 
 function onRecord(record, late) {
   outOfOrder += late ? 1 : 0;
-  if (typeof record.seq === 'number' && record.seq >= 0) {
+  if (!late && record.seq >= 0) {
     latenciesMs.push(now() - record.sentAt);
     got.set(record.seq, (got.get(record.seq) ?? 0) + 1);
   }
@@ -91,9 +140,10 @@ async function startViewers({ urls, count, path }) {
 
 async function finish({ finish: lastSeq, waitMs }) {
   await until(() => viewers.every((viewer) => viewer.lastSeq >= lastSeq), waitMs);
+  const missed = viewers.reduce((sum, viewer) => sum + (lastSeq + 1 - [...viewer.seen].filter((seq) => seq >= 0 && seq <= lastSeq).length), 0);
   viewers.forEach((viewer) => viewer.close());
   viewers = [];
-  process.send({ result: { got: Object.fromEntries(got), latenciesMs, outOfOrder } });
+  process.send({ result: { got: Object.fromEntries(got), latenciesMs, outOfOrder, missed } });
 }
 
 process.on('message', (message) => {

@@ -9,7 +9,9 @@
 // (firebase-server sends a change to its listeners one after the other, so
 // a mirror that followed a shard with viewers would wait for all of them.)
 // It prints write-to-receive latency, the share of writes that every viewer
-// got, how many came out of order, and each shard's CPU and memory.
+// got, how many came out of order, and each shard's CPU and memory, and it
+// ends with exit code 1 when any viewer missed a write or saw one out of
+// order. `--quick` runs two rows only: one shard, and four.
 //
 // Everything stays on this machine's loopback address; the counts and the
 // time are bounded, and the run stops itself. The figures measure the local
@@ -20,8 +22,10 @@ import { ensureDependencies, ROOT, SetupError } from '../tools/setup.mjs';
 import { createMatch, liveRecord, playBall, readDescription } from './feed.mjs';
 import { readJsonObject } from './start-options.mjs';
 
-const SHARD_COUNTS = [1, 4];
-const VIEWER_COUNTS = [250, 1000, 4000];
+/** The rows of a run: shards and viewers. */
+const FULL_RUN = [1, 4].flatMap((shardCount) => [250, 1000, 4000].map((viewerCount) => ({ shardCount, viewerCount })));
+const QUICK_RUN = [{ shardCount: 1, viewerCount: 250 }, { shardCount: 4, viewerCount: 1000 }];
+const USAGE = 'usage: npm run load -- [--quick]';
 const WRITES = 30;
 const WRITE_INTERVAL_MS = 200;
 const VIEWERS_PER_PROCESS = 500;
@@ -147,29 +151,40 @@ async function measure({ shardCount, viewerCount, description, rules, startMirro
     delivered: latencies.length / (WRITES * viewerCount),
     writesAllGot,
     outOfOrder: results.reduce((sum, answer) => sum + answer.result.outOfOrder, 0),
+    missed: results.reduce((sum, answer) => sum + answer.result.missed, 0),
     cpu: after.map((end, i) => ((end.cpuMs - before[i].cpuMs) / elapsed) * 100),
     rssMb: after.map((end) => end.rssBytes / (1024 * 1024)),
   };
 }
 
 function table(rows) {
-  const ms = (value) => `${value.toFixed(1)} ms`;
+  const ms = (value) => (Number.isNaN(value) ? '–' : `${value.toFixed(1)} ms`);
   const lines = [
-    '| Shards | Viewers | Viewers per shard | p50 | p99 | max | Writes every viewer got | Deliveries | Out of order | Shard CPU | Shard memory (RSS) |',
-    '|---:|---:|---|---:|---:|---:|---:|---:|---:|---|---|',
+    '| Shards | Viewers | Viewers per shard | p50 | p99 | max | Writes every viewer got | Deliveries | Missed | Out of order | Shard CPU | Shard memory (RSS) |',
+    '|---:|---:|---|---:|---:|---:|---:|---:|---:|---:|---|---|',
   ];
   for (const row of rows) {
     lines.push(`| ${row.shardCount} | ${row.viewerCount} | ${row.perShard.join(' / ')} | ${ms(row.p50)} | ${ms(row.p99)} | ${ms(row.max)} | ` +
-      `${row.writesAllGot}/${WRITES} | ${(row.delivered * 100).toFixed(2)} % | ${row.outOfOrder} | ` +
+      `${row.writesAllGot}/${WRITES} | ${(row.delivered * 100).toFixed(2)} % | ${row.missed} | ${row.outOfOrder} | ` +
       `${row.cpu.map((cpu) => `${cpu.toFixed(0)} %`).join(' / ')} | ${row.rssMb.map((rss) => `${rss.toFixed(0)} MB`).join(' / ')} |`);
   }
   return lines.join('\n');
 }
 
-async function main() {
-  if (process.argv.length > 2) {
-    throw new SetupError('npm run load takes no options');
+/** The rows the arguments after `npm run load --` ask for. */
+function rowsToRun(argv) {
+  if (argv.length === 0) {
+    return FULL_RUN;
   }
+  if (argv.length === 1 && argv[0] === '--quick') {
+    return QUICK_RUN;
+  }
+  throw new SetupError(`unknown option ${JSON.stringify(argv.find((arg) => arg !== '--quick') ?? argv[0])} (${USAGE})`);
+}
+
+/** @returns {Promise<boolean>} true when every viewer got every write, in order */
+async function main() {
+  const runs = rowsToRun(process.argv.slice(2));
   ensureDependencies();
   const { startMirror } = await import('./mirror.mjs');
   const description = readDescription(join(ROOT, 'dev', 'feed-match.json'));
@@ -177,20 +192,24 @@ async function main() {
   console.log(`Load: ${WRITES} writes of the live record, one every ${WRITE_INTERVAL_MS} ms, by the back office to its own database;` +
     ' the mirror carries them to the shards. Each viewer follows the record on one shard picked at random.');
   const rows = [];
-  for (const shardCount of SHARD_COUNTS) {
-    for (const viewerCount of VIEWER_COUNTS) {
-      process.stdout.write(`  ${shardCount} shard(s), ${viewerCount} viewers... `);
-      const row = await measure({ shardCount, viewerCount, description, rules, startMirror });
-      console.log(`p50 ${row.p50.toFixed(1)} ms, p99 ${row.p99.toFixed(1)} ms`);
-      rows.push(row);
-    }
+  for (const { shardCount, viewerCount } of runs) {
+    process.stdout.write(`  ${shardCount} shard(s), ${viewerCount} viewers... `);
+    const row = await measure({ shardCount, viewerCount, description, rules, startMirror });
+    console.log(`p50 ${row.p50.toFixed(1)} ms, p99 ${row.p99.toFixed(1)} ms, ${row.missed} missed, ${row.outOfOrder} out of order`);
+    rows.push(row);
   }
   console.log(`\n${table(rows)}\n`);
   console.log('Latency is from the back office sending a write to a viewer receiving it (one machine, one clock).');
   console.log('"Writes every viewer got" counts the writes that reached all C viewers; "Deliveries" is the share of all C x writes;');
-  console.log('"Out of order" counts records a viewer got after a newer one.');
+  console.log('"Missed" counts the writes a viewer never got (each viewer counts each write it lacks);');
+  console.log('"Out of order" counts records a viewer got after a newer one, or again.');
   console.log('Shard CPU is the share of one core each shard process used while the match played; memory is its RSS at the end.');
   console.log('These figures measure the local stand-in (firebase-server on 127.0.0.1), not the hosted database.');
+  const failed = rows.filter((row) => !(row.missed === 0 && row.outOfOrder === 0));
+  for (const row of failed) {
+    console.error(`load: with ${row.shardCount} shard(s) and ${row.viewerCount} viewers, ${row.missed} deliveries were missed and ${row.outOfOrder} came out of order`);
+  }
+  return failed.length === 0;
 }
 
 const deadline = setTimeout(() => {
@@ -205,9 +224,10 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 main()
-  .then(() => {
+  .then(async (allGotAll) => {
     clearTimeout(deadline);
-    return stopAll();
+    await stopAll();
+    process.exitCode = allGotAll ? 0 : 1;
   })
   .catch(async (error) => {
     await stopAll();
