@@ -8,24 +8,33 @@
 // - It follows the source as a client does, through the database client, on
 //   each path the rules let the app read (so a path no app reads is not
 //   copied). A change arrives whole; the mirror writes each changed child
-//   (one match record, say) with a REST PUT, or DELETE when it is gone.
+//   (one match record, say) with a REST PUT, or DELETE when it is gone, each
+//   key percent-encoded in the address.
 // - Each replica has one queue, sent one write at a time, so a replica gets
 //   the changes of a record in the order the source made them.
+// - A whole copy sends the mirrored tree as it was when the copy began, and
+//   the changes made from then on are queued behind it: so a replica never
+//   gets an older state after a newer one.
 // - A replica may fall at most `maxBehind` writes behind (1,000 unless told).
-//   Past that, or when a write to it fails (it is down or restarting), its
-//   queue is dropped and the mirror copies the whole mirrored tree to it as
-//   the source holds it now, retrying every `retryMs` until the replica takes
-//   it; then it carries on with the changes that come after. So no change is
-//   lost, and none arrives after a newer one; a replica that was behind or
-//   down only skips the states in between, which its viewers could not have
-//   seen in time anyway.
+//   Past that, also in the middle of a copy, or when a write to it fails (it
+//   is down or restarting), its queue is dropped and it gets a whole copy
+//   again, retrying every `retryMs` until the replica takes it; then it
+//   carries on with the changes that come after. So no change is lost; a
+//   replica that was behind or down only skips the states in between, which
+//   its viewers could not have seen in time anyway.
+// - A value over the REST limit (16 MB a request) is written in parts: its
+//   children in PATCHes under the limit, then the children it no longer has
+//   removed. A single leaf over the limit cannot be written; it is logged and
+//   left out.
+// - Every failure is logged once, with a line when the replica answers
+//   again; so are a source that goes away and comes back.
 // - A replica that is down costs nothing while it is down; the others go on.
 //   Writes made straight to a replica are overwritten by the next copy.
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { getDatabase, onValue, ref } from 'firebase/database';
-import { NAMESPACE } from './database.mjs';
+import { MAX_BODY_BYTES, NAMESPACE } from './database.mjs';
 
 const RULES_FILE = new URL('../database.rules.json', import.meta.url);
 const REQUEST_TIMEOUT_MS = 5000;
@@ -51,16 +60,20 @@ export function readablePaths(rules, prefix = '') {
  * @param {{ sourceUrl: string, replicaRestUrls: string[], maxBehind?: number, retryMs?: number,
  *   paths?: string[], log?: (line: string) => void }} options
  * @returns {{ ready: Promise<void>, stop: () => Promise<void>,
- *   state: () => { restUrl: string, state: string, behind: number, writes: number, copies: number }[] }}
+ *   state: () => { restUrl: string, state: string, received: number, behind: number, writes: number, copies: number }[] }}
+ *   state: each replica's state, the changes of the source it has been given, those queued, those written, the copies
  */
 export function startMirror({ sourceUrl, replicaRestUrls, maxBehind = 1000, retryMs = 200, paths, log = () => {} }) {
   const mirrored = paths ?? readablePaths(JSON.parse(readFileSync(RULES_FILE, 'utf8')).rules);
+  /** @type {Map<string, unknown>} the value of each mirrored path as the source last sent it; never changed in place */
   const observed = new Map();
   const replicas = replicaRestUrls.map((restUrl) => new Replica(restUrl, observed, { maxBehind, retryMs, log }));
   const app = initializeApp({ databaseURL: sourceUrl, projectId: NAMESPACE }, `mirror-${Date.now()}-${Math.random()}`);
   const database = getDatabase(app, sourceUrl);
 
-  let markReady;
+  /** @type {(value?: unknown) => void} */
+  let markReady = () => {};
+  /** @type {Promise<void>} */
   const ready = new Promise((resolve) => (markReady = resolve));
   const unsubscribes = mirrored.map((path) =>
     onValue(
@@ -78,6 +91,21 @@ export function startMirror({ sourceUrl, replicaRestUrls, maxBehind = 1000, retr
       },
       (error) => log(`mirror: cannot follow /${path} on the source: ${error.message}`),
     ),
+  );
+  // The client reconnects by itself and sends what changed meanwhile; the log says when the source was away.
+  let connected = false;
+  unsubscribes.push(
+    onValue(ref(database, '.info/connected'), (snapshot) => {
+      if (snapshot.val() === true && !connected) {
+        connected = true;
+        if (observed.size > 0) {
+          log(`mirror: the source ${sourceUrl} answers again; the changes made meanwhile follow`);
+        }
+      } else if (snapshot.val() !== true && connected) {
+        connected = false;
+        log(`mirror: lost the source ${sourceUrl}; the replicas keep what they have until it is back`);
+      }
+    }),
   );
 
   return {
@@ -105,39 +133,62 @@ function changes(path, before, after) {
 
 /** One replica: its queue of writes and the one loop that sends them. */
 class Replica {
+  /**
+   * @param {string} restUrl
+   * @param {Map<string, unknown>} observed
+   * @param {{ maxBehind: number, retryMs: number, log: (line: string) => void }} options
+   */
   constructor(restUrl, observed, { maxBehind, retryMs, log }) {
     this.restUrl = restUrl;
     this.observed = observed;
     this.maxBehind = maxBehind;
     this.retryMs = retryMs;
     this.log = log;
-    /** waiting: not started; copying: the whole tree is due; live: each change is sent; down: waiting to copy again. */
+    /** @type {string[]} */
+    this.paths = [];
+    /** waiting: not started; copying: a whole copy is due or under way; live: each change is sent; down: a copy failed. */
     this.state = 'waiting';
+    /** @type {{ path: string, value: unknown }[]} */
     this.queue = [];
+    /** The queue was dropped: a copy must begin after that, before any further write. */
+    this.copyDue = false;
+    /** @type {string | undefined} why the replica fails, while it does */
+    this.failing = undefined;
+    this.failures = 0;
+    this.received = 0;
     this.writes = 0;
     this.copies = 0;
     this.stopped = false;
+    /** @type {Promise<void> | undefined} */
+    this.loop = undefined;
     this.wake = () => {};
   }
 
   describe() {
-    return { restUrl: this.restUrl, state: this.state, behind: this.queue.length, writes: this.writes, copies: this.copies };
+    const { restUrl, state, received, writes, copies } = this;
+    return { restUrl, state, received, behind: this.queue.length, writes, copies };
   }
 
+  /** @param {string[]} paths */
   start(paths) {
     this.paths = paths;
     this.state = 'copying';
+    this.copyDue = true;
     this.loop = this.run();
   }
 
+  /** @param {{ path: string, value: unknown }} write */
   enqueue(write) {
-    if (this.state !== 'copying' && this.state !== 'live') {
-      return; // The copy to come carries this change.
+    this.received += 1;
+    if (this.state === 'waiting' || this.state === 'down' || this.copyDue) {
+      return; // The copy to come begins later, so it carries this change.
     }
     if (this.queue.length >= this.maxBehind) {
       this.log(`mirror: ${this.restUrl} is ${this.queue.length} writes behind; it gets the whole tree instead`);
       this.queue = [];
-      this.state = 'copying';
+      this.copyDue = true;
+      this.wake();
+      return;
     }
     this.queue.push(write);
     this.wake();
@@ -145,71 +196,162 @@ class Replica {
 
   async run() {
     while (!this.stopped) {
-      if (this.state === 'copying' || this.state === 'down') {
-        if (await this.copy()) {
-          continue;
+      if (this.copyDue) {
+        if (!(await this.copy())) {
+          await this.sleep(this.retryMs);
         }
-        await this.sleep(this.retryMs);
       } else if (this.queue.length > 0) {
         const write = this.queue[0];
         try {
-          await this.send(write.path, write.value);
+          await this.write(write.path, write.value);
           // A queue dropped meanwhile (the replica fell too far behind) no longer holds this write.
           if (this.queue[0] === write) {
             this.queue.shift();
           }
           this.writes += 1;
         } catch (error) {
-          this.log(`mirror: ${this.restUrl} failed a write (${error.message}); it gets the whole tree once it answers`);
+          this.failed(`a write of /${write.path} failed: ${messageOf(error)}`);
           this.queue = [];
+          this.copyDue = true;
           this.state = 'down';
         }
       } else {
-        await new Promise((resolve) => (this.wake = resolve));
+        await new Promise((resolve) => (this.wake = () => resolve(undefined)));
       }
     }
   }
 
-  /** Sends the whole mirrored tree as the source holds it now; true when the replica took all of it. */
+  /**
+   * Sends the whole mirrored tree as the source holds it now; the changes
+   * made from here on queue behind it, each newer than what it sends.
+   * True when the replica took all of it.
+   */
   async copy() {
-    const wasDown = this.state === 'down';
-    // Changes from here on are queued: each is as new as the copy or newer.
+    const snapshot = this.paths.map((path) => ({ path, value: this.observed.get(path) ?? null }));
+    this.queue = [];
+    this.copyDue = false;
     this.state = 'copying';
     try {
-      for (const path of this.paths) {
-        await this.send(path, this.observed.get(path) ?? null);
+      for (const { path, value } of snapshot) {
+        await this.write(path, value);
       }
-    } catch {
+    } catch (error) {
+      this.failed(`a copy failed: ${messageOf(error)}`);
       this.queue = [];
+      this.copyDue = true;
       this.state = 'down';
       return false;
     }
     this.copies += 1;
     this.state = 'live';
-    if (wasDown) {
-      this.log(`mirror: ${this.restUrl} answers again and has the whole tree`);
+    if (this.failing !== undefined) {
+      this.log(`mirror: ${this.restUrl} answers again and has the whole tree (after ${this.failures} failed attempts)`);
+      this.failing = undefined;
+      this.failures = 0;
     }
     return true;
   }
 
-  async send(path, value) {
-    const address = new URL(`${path}.json`, this.restUrl);
-    const response = await fetch(address, {
-      method: value === null ? 'DELETE' : 'PUT',
-      body: value === null ? undefined : JSON.stringify(value),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    });
-    if (!response.ok) {
-      throw new Error(`${address.pathname} answered ${response.status}`);
+  /** Logs a failure once while it lasts, and again when its reason changes. */
+  failed(reason) {
+    this.failures += 1;
+    if (reason !== this.failing) {
+      this.log(`mirror: ${this.restUrl}: ${reason}; it gets the whole tree once it answers, tried every ${this.retryMs} ms`);
+      this.failing = reason;
     }
   }
 
+  /** Writes a value at a path: one request, or parts under the REST limit; null removes it. */
+  async write(path, value) {
+    if (value === null) {
+      await this.request('DELETE', path);
+      return;
+    }
+    const body = JSON.stringify(value);
+    if (Buffer.byteLength(body) <= MAX_BODY_BYTES) {
+      await this.request('PUT', path, body);
+    } else if (typeof value === 'object') {
+      await this.writeInParts(path, /** @type {Record<string, unknown>} */ (value));
+    } else {
+      this.log(`mirror: /${path} is left out: one value of ${Buffer.byteLength(body)} bytes, over the ${MAX_BODY_BYTES} bytes a request takes`);
+    }
+  }
+
+  /**
+   * Writes a value too large for one request: its children in PATCHes under
+   * the limit (a child too large itself in parts of its own), then removes
+   * the children the replica holds and the value lacks. The children that
+   * stay never vanish on the way, as they would under a first PUT.
+   * @param {string} path
+   * @param {Record<string, unknown>} value
+   */
+  async writeInParts(path, value) {
+    const present = await this.read(path);
+    /** @type {Record<string, unknown>} */
+    let part = {};
+    let partBytes = 2;
+    const flush = async () => {
+      if (Object.keys(part).length > 0) {
+        await this.request('PATCH', path, JSON.stringify(part));
+      }
+      part = {};
+      partBytes = 2;
+    };
+    for (const [key, child] of Object.entries(value)) {
+      const bytes = Buffer.byteLength(JSON.stringify(key)) + Buffer.byteLength(JSON.stringify(child)) + 2;
+      if (bytes + 2 > MAX_BODY_BYTES) {
+        await this.write(`${path}/${key}`, child);
+      } else {
+        if (partBytes + bytes > MAX_BODY_BYTES) {
+          await flush();
+        }
+        part[key] = child;
+        partBytes += bytes;
+      }
+    }
+    await flush();
+    if (typeof present === 'object' && present !== null) {
+      for (const key of Object.keys(present).filter((key) => !(key in value))) {
+        const bytes = Buffer.byteLength(JSON.stringify(key)) + 6;
+        if (partBytes + bytes > MAX_BODY_BYTES) {
+          await flush();
+        }
+        part[key] = null;
+        partBytes += bytes;
+      }
+      await flush();
+    }
+  }
+
+  /** The value at a path of the replica. */
+  async read(path) {
+    const response = await this.request('GET', path);
+    return response.json();
+  }
+
+  /**
+   * One REST request on a path, its keys percent-encoded (a key may hold
+   * `%`, `?` or spaces); throws unless the replica answers with success.
+   * @param {string} method
+   * @param {string} path
+   * @param {string} [body]
+   */
+  async request(method, path, body) {
+    const address = new URL(`${path.split('/').map(encodeURIComponent).join('/')}.json`, this.restUrl);
+    const response = await fetch(address, { method, body, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+    if (!response.ok) {
+      throw new Error(`${method} ${address.pathname} answered ${response.status}`);
+    }
+    return response;
+  }
+
+  /** @param {number} ms */
   sleep(ms) {
     return new Promise((resolve) => {
       const timer = setTimeout(resolve, ms);
       this.wake = () => {
         clearTimeout(timer);
-        resolve();
+        resolve(undefined);
       };
     });
   }
@@ -219,6 +361,11 @@ class Replica {
     this.wake();
     await this.loop;
   }
+}
+
+/** @param {unknown} error */
+function messageOf(error) {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function portOf(text) {

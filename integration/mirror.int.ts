@@ -1,11 +1,14 @@
 // The mirror of the local back office: two local shards, a scripted match
 // written to the first, and the second kept equal through it all, a restart
-// of the second included.
+// of the second included; and a slow replica, behind a proxy that holds its
+// requests, through a copy, an overflow, odd keys and a path over the REST limit.
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { onValue, ref } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMatch, liveRecord, playBall, readDescription } from '../dev/feed.mjs';
 import { readablePaths, startMirror } from '../dev/mirror.mjs';
-import { startDatabase } from '../dev/database.mjs';
+import { MAX_BODY_BYTES, startDatabase } from '../dev/database.mjs';
 import { connectClient, rest, RULES, startTestDatabase, type LocalDatabase } from './support';
 
 const DESCRIPTION = readDescription(new URL('../dev/feed-match.json', import.meta.url).pathname);
@@ -94,7 +97,7 @@ describe('the mirror', () => {
     await expect.poll(() => mirroredTree(replica), { timeout: 10_000 }).toEqual(await mirroredTree(source));
     await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toBe(59);
     expect(seen.every((seq, i) => i === 0 || seq > seen[i - 1]), `order seen: ${seen.join(' ')}`).toBe(true);
-    expect(lines.some((line) => /failed a write/.test(line))).toBe(true);
+    expect(lines.some((line) => /a write of \/matchdata\/live\/demo-feed failed/.test(line))).toBe(true);
     expect(lines.some((line) => /answers again and has the whole tree/.test(line))).toBe(true);
     expect(mirror.state()[0]).toMatchObject({ state: 'live', behind: 0 });
   });
@@ -112,5 +115,160 @@ describe('the mirror', () => {
     await expect.poll(() => mirroredTree(replica)).toEqual(await mirroredTree(source));
     expect(lines.some((line) => /writes behind; it gets the whole tree instead/.test(line))).toBe(true);
     expect(mirror.state()[0].copies).toBeGreaterThan(1);
+  });
+});
+
+/**
+ * A replica's REST API behind a proxy that, while holding, keeps every
+ * request until it is released, as a replica that answers slowly does.
+ */
+async function startSlowReplica(replica: LocalDatabase) {
+  let holding = false;
+  const held: (() => void)[] = [];
+  const requests: string[] = [];
+  const bodyOf = (request: IncomingMessage) =>
+    new Promise<string>((resolve) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+  const server = createServer(async (request, response) => {
+    requests.push(`${request.method} ${request.url}`);
+    const body = await bodyOf(request);
+    if (holding) {
+      await new Promise<void>((resolve) => held.push(resolve));
+    }
+    const answer = await fetch(new URL(request.url ?? '/', replica.restUrl), { method: request.method, body: body === '' ? undefined : body });
+    response.writeHead(answer.status, { 'content-type': 'application/json', connection: 'close' });
+    response.end(await answer.text());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    restUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    /** Each request as "METHOD /address", in the order they came. */
+    requests,
+    hold() {
+      holding = true;
+    },
+    release() {
+      holding = false;
+      held.splice(0).forEach((resolve) => resolve());
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('the mirror to a slow replica', () => {
+  /** A mirror from a source to a replica behind the proxy; with `hold`, the proxy holds from the start. */
+  async function mirrorThroughProxy(
+    sourceTree: unknown,
+    replicaTree: unknown,
+    { hold = false, ...options }: { hold?: boolean; maxBehind?: number; paths?: string[] } = {},
+  ) {
+    const source = await startTestDatabase(sourceTree);
+    const replica = await startTestDatabase(replicaTree);
+    const slow = await startSlowReplica(replica);
+    opened.push(source, replica, slow);
+    if (hold) {
+      slow.hold();
+    }
+    const lines: string[] = [];
+    const mirror = startMirror({ sourceUrl: source.url, replicaRestUrls: [slow.restUrl], retryMs: 50, log: (line) => lines.push(line), ...options });
+    opened.push({ close: () => mirror.stop() });
+    return { source, replica, slow, mirror, lines };
+  }
+
+  it('loses no change when its queue overflows during a whole copy', async () => {
+    const { source, replica, slow, mirror, lines } = await mirrorThroughProxy(SOURCE_TREE, null, { maxBehind: 3, hold: true });
+    await mirror.ready;
+    // The copy has begun: its first write, of the live matches, waits at the replica.
+    await expect.poll(() => slow.requests).toEqual(['PUT /matchdata/live.json']);
+    for (let i = 0; i < 10; i++) {
+      expect((await rest(source, 'PUT', `matchdata/live/n${i}`, { t1: `Team ${i}` })).status).toBe(200);
+    }
+    await expect.poll(() => mirror.state()[0].received).toBe(10);
+    slow.release();
+    await expect.poll(() => mirroredTree(replica)).toEqual(await mirroredTree(source));
+    expect(mirror.state()[0]).toMatchObject({ state: 'live', behind: 0, copies: 2 });
+    expect(lines.filter((line) => /writes behind; it gets the whole tree instead/.test(line))).toHaveLength(1);
+  });
+
+  it('never sends an older state after a newer one during a whole copy', async () => {
+    const start = { matchdata: { live: { m1: { t1: 'India', seq: 0 } } } };
+    const { source, replica, slow, mirror } = await mirrorThroughProxy(start, start, { paths: ['matchdata/recent', 'matchdata/live'], hold: true });
+    const viewer = connectClient(replica);
+    opened.push(viewer);
+    const seen: unknown[] = [];
+    onValue(ref(viewer.client, 'matchdata/live/m1/seq'), (snapshot) => seen.push(snapshot.val()));
+    await expect.poll(() => seen).toEqual([0]);
+    await mirror.ready;
+    await expect.poll(() => slow.requests).toEqual(['DELETE /matchdata/recent.json']);
+    // Changes made while the copy waits at its first path, before it reaches the live record.
+    for (const seq of [1, 2, 3]) {
+      await rest(source, 'PUT', 'matchdata/live/m1', { t1: 'India', seq });
+    }
+    await expect.poll(() => mirror.state()[0].received).toBe(3);
+    slow.release();
+    await expect.poll(() => seen.at(-1)).toBe(3);
+    expect(seen.every((seq, i) => i === 0 || (seq as number) > (seen[i - 1] as number)), `order seen: ${seen.join(' ')}`).toBe(true);
+    await expect.poll(() => mirror.state()[0]).toMatchObject({ state: 'live', behind: 0 });
+  });
+
+  it('writes each change under its own key, whatever characters the key holds', async () => {
+    const keys = ['a%2Fb', 'q?x', '100%', 'two words', 'é+ü', '#hash'.slice(1), 'ends with %'];
+    const live = Object.fromEntries(keys.map((key) => [key, { t1: key, seq: 0 }]));
+    const { source, replica, slow, mirror, lines } = await mirrorThroughProxy({ matchdata: { live } }, null);
+    await mirror.ready;
+    await expect.poll(() => mirroredTree(replica)).toEqual(await mirroredTree(source));
+    for (const key of keys) {
+      expect((await rest(source, 'PUT', `matchdata/live/${encodeURIComponent(key)}`, { t1: key, seq: 1 })).status).toBe(200);
+    }
+    await expect.poll(() => mirror.state()[0].writes).toBe(keys.length);
+    expect(await mirroredTree(replica)).toEqual(await mirroredTree(source));
+    expect(slow.requests).toContain('PUT /matchdata/live/a%252Fb.json');
+    expect(mirror.state()[0]).toMatchObject({ state: 'live', copies: 1 });
+    expect(lines).toEqual([]);
+  });
+
+  it('copies a path over the REST limit in parts, and logs a value it cannot copy instead of retrying it', { timeout: 60_000 }, async () => {
+    const big = 'x'.repeat(500_000);
+    const recent = Object.fromEntries(Array.from({ length: 36 }, (_, i) => [`r${i}`, { t1: `Team ${i}`, notes: big }]));
+    // A text the database takes (under 10 MB) whose JSON, each character escaped, is over the limit.
+    const escaped = '\u0001'.repeat(3_000_000);
+    const upcoming = { u1: { t1: 'New Zealand' }, huge: { t1: 'Too long', notes: escaped } };
+    expect(JSON.stringify(recent).length).toBeGreaterThan(MAX_BODY_BYTES);
+    const { replica, slow, mirror, lines } = await mirrorThroughProxy(
+      { matchdata: { recent, upcoming } },
+      { matchdata: { recent: { stale: { t1: 'Gone' }, r0: { t1: 'Old' } } } },
+    );
+    // A viewer of a record that the replica holds before and after the copy.
+    const viewer = connectClient(replica);
+    opened.push(viewer);
+    const seen: unknown[] = [];
+    onValue(ref(viewer.client, 'matchdata/recent/r0/t1'), (snapshot) => seen.push(snapshot.val()));
+    await mirror.ready;
+    await expect.poll(() => mirror.state()[0].copies, { timeout: 30_000 }).toBe(1);
+    expect(await replica.getValue('matchdata/recent')).toEqual(recent);
+    expect(await replica.getValue('matchdata/upcoming')).toEqual({ u1: upcoming.u1, huge: { t1: 'Too long' } });
+    expect(lines).toEqual([
+      `mirror: /matchdata/upcoming/huge/notes is left out: one value of ${JSON.stringify(escaped).length} bytes, over the ${MAX_BODY_BYTES} bytes a request takes`,
+    ]);
+    expect(slow.requests.filter((request) => request.startsWith('PATCH /matchdata/recent.json')).length).toBeGreaterThan(1);
+    await expect.poll(() => seen.at(-1)).toBe('Team 0');
+    expect(seen).not.toContain(null);
+    expect(mirror.state()[0]).toMatchObject({ state: 'live', copies: 1 });
+  });
+
+  it('logs a source that goes away, and carries on from it when it is back', async () => {
+    const { source, replica, mirror, lines } = await mirrorThroughProxy(SOURCE_TREE, null);
+    await mirror.ready;
+    await expect.poll(() => mirroredTree(replica)).toEqual(await mirroredTree(source));
+    const kept = await source.close();
+    await expect.poll(() => lines).toContain(`mirror: lost the source ${source.url}; the replicas keep what they have until it is back`);
+    const again = await startDatabase({ port: source.port, tree: kept, rules: RULES });
+    opened.push(again);
+    await rest(again, 'PUT', 'matchdata/live/m2', { t1: 'Sri Lanka' });
+    await expect.poll(() => lines, { timeout: 15_000 }).toContain(`mirror: the source ${source.url} answers again; the changes made meanwhile follow`);
+    await expect.poll(() => replica.getValue('matchdata/live/m2'), { timeout: 15_000 }).toEqual({ t1: 'Sri Lanka' });
   });
 });
