@@ -29,7 +29,7 @@ export function bundleSizes(folder) {
   const initial = new Set();
   const queue = [...entries];
   while (queue.length > 0) {
-    const name = queue.shift();
+    const name = /** @type {string} */ (queue.shift());
     if (initial.has(name)) {
       continue;
     }

@@ -9,13 +9,14 @@ const PAGE_CLOCK = 'performance.timeOrigin + performance.now()';
  * is known to within half of it (`error`).
  */
 export async function clockOffset(session, samples = 15) {
-  let best;
+  /** @type {{ offset: number, error: number }} */
+  let best = { offset: 0, error: Infinity };
   for (let i = 0; i < samples; i++) {
     const before = clock();
     const { result } = await session.send('Runtime.evaluate', { expression: PAGE_CLOCK, returnByValue: true });
     const after = clock();
     const error = (after - before) / 2;
-    if (best === undefined || error < best.error) {
+    if (error < best.error) {
       best = { offset: result.value - (before + after) / 2, error };
     }
   }

@@ -34,6 +34,7 @@
 export function installUpdateWatch() {
   const epoch = (at) => performance.timeOrigin + at;
   const TOKEN = /#\d{7}/g;
+  /** @type {Record<string, number | undefined>} */
   const marks = {};
   const taps = [];
   const pending = [];
@@ -106,7 +107,7 @@ export function installUpdateWatch() {
     frameAsked = false;
     const at = performance.now();
     if (unframed.length > 0) {
-      const frameStart = epoch(Math.min(document.timeline.currentTime ?? at, at));
+      const frameStart = epoch(Math.min(Number(document.timeline.currentTime ?? at), at));
       const drawn = unframed.splice(0);
       for (const record of drawn) {
         record.frameStart = frameStart;
@@ -227,9 +228,10 @@ export function installTimerCount() {
   const timeouts = new Set();
   const intervals = new Set();
   const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
-  window.setTimeout = function (handler, ...rest) {
+  window.setTimeout = /** @type {typeof window.setTimeout} */ (function (handler, ...rest) {
     const id = set.call(
       window,
+      /** @this {unknown} */
       function (...args) {
         timeouts.delete(id);
         return typeof handler === 'function' ? handler.apply(this, args) : undefined;
@@ -238,16 +240,16 @@ export function installTimerCount() {
     );
     timeouts.add(id);
     return id;
-  };
+  });
   window.clearTimeout = function (id) {
     timeouts.delete(id);
     return clear.call(window, id);
   };
-  window.setInterval = function (...args) {
-    const id = every.call(window, ...args);
+  window.setInterval = /** @type {typeof window.setInterval} */ (function (...args) {
+    const id = every.apply(window, /** @type {Parameters<typeof every>} */ (args));
     intervals.add(id);
     return id;
-  };
+  });
   window.clearInterval = function (id) {
     intervals.delete(id);
     return stop.call(window, id);

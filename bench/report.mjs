@@ -154,7 +154,7 @@ export function renderReport(results) {
     const { latency, label } = modes[name];
     const app = stageMeans(latency.app.updates);
     const floor = stageMeans(latency.floor.updates);
-    const excess = app.total - floor.total;
+    const excess = Number(app.total) - Number(floor.total);
     section(
       `## Where an update's time goes, ${label} (mean ms per update)`,
       table(
@@ -230,7 +230,7 @@ export function renderReport(results) {
     `Initial JS: the start page's module scripts and all they import statically. Largest app files: ${b('app').largest.map((f) => `${f.name} ${kb(f.raw)} KB`).join(', ')}.`,
   );
 
-  const m = (side, key, format = String) => {
+  const m = (side, key, format = (/** @type {number} */ value) => String(value)) => {
     const early = memory.early[side][key];
     const late = memory.late[side][key];
     return [format(early), format(late), signed(late - early, format)];

@@ -94,7 +94,7 @@ function startDatabaseProcess(tree, rules) {
     await Promise.race([new Promise((resolve) => child.once('exit', resolve)), sleep(3000)]);
   });
   return new Promise((resolve, reject) => {
-    child.once('message', (answer) =>
+    child.once('message', (/** @type {{ url: string, restUrl: string, error?: string }} */ answer) =>
       answer.error
         ? reject(new SetupError(`the database did not start: ${answer.error}`))
         : resolve({ ...answer, allowOrigin: (origin) => child.send({ allowOrigin: origin }) }));
@@ -202,9 +202,15 @@ async function compositorCheck(browser) {
   return { compositing, animated };
 }
 
+/**
+ * @typedef {{ total: number, network: number | undefined, processing: number | undefined, waiting: number, rendering: number }} Update
+ *   one update's time from the write to its painted frame, and its stages (ms)
+ */
+
 /** Time of each update on its way, in our clock's ms: written, received, DOM changed, frame started, frame done. */
 function stages(writes, records, offset) {
   const byToken = new Map(records.map((record) => [record.token, record]));
+  /** @type {Update[]} */
   const updates = [];
   let missed = 0;
   for (const { token, at } of writes) {
@@ -230,7 +236,9 @@ function stages(writes, records, offset) {
 
 /** Rounds of jittered updates that both pages follow at once; each update timed from the write to its painted frame. */
 async function latencyRuns(pages, writer, options) {
-  const result = Object.fromEntries(Object.keys(pages).map((name) => [name, { updates: [], missed: 0, offsetError: 0, drift: 0 }]));
+  const result = Object.fromEntries(
+    Object.keys(pages).map((name) => [name, { updates: /** @type {Update[]} */ ([]), missed: 0, offsetError: 0, drift: 0 }]),
+  );
   for (let round = 0; round < ROUNDS; round++) {
     const count = Math.round(((round + 1) * options.updates) / ROUNDS) - Math.round((round * options.updates) / ROUNDS);
     const before = {};

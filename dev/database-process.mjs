@@ -8,18 +8,18 @@ import { startDatabase } from './database.mjs';
 
 let database;
 
-process.on('message', async (message) => {
+process.on('message', async (/** @type {{ allowOrigin?: string, usage?: boolean, tree?: unknown, rules?: object }} */ message) => {
   if (message.allowOrigin !== undefined) {
     database?.allowOrigin(message.allowOrigin);
   } else if (message.usage) {
     const { user, system } = process.cpuUsage();
-    process.send({ usage: { cpuMs: (user + system) / 1000, rssBytes: process.memoryUsage().rss } });
+    process.send?.({ usage: { cpuMs: (user + system) / 1000, rssBytes: process.memoryUsage().rss } });
   } else if (database === undefined) {
     try {
       database = await startDatabase({ port: 0, tree: message.tree, rules: message.rules });
-      process.send({ url: database.url, restUrl: database.restUrl });
+      process.send?.({ url: database.url, restUrl: database.restUrl });
     } catch (error) {
-      process.send({ error: error instanceof Error ? error.message : String(error) });
+      process.send?.({ error: error instanceof Error ? error.message : String(error) });
       process.exit(1);
     }
   }

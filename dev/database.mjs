@@ -58,17 +58,18 @@ export async function startDatabase({ port = 0, tree = null, rules, origins = []
   // The name is sent to every client as the host to reconnect to.
   let server;
   try {
+    // @ts-expect-error firebase-server's types give its data parameter as null only; it takes any tree.
     server = new FirebaseServer({ server: http }, handshakeHost ?? `127.0.0.1:${actualPort}`, tree ?? null);
   } catch (error) {
     await new Promise((resolve) => http.close(resolve));
-    throw new DatabaseStartError(`the data tree is not valid database data: ${error.message}`);
+    throw new DatabaseStartError(`the data tree is not valid database data: ${error instanceof Error ? error.message : String(error)}`);
   }
   if (rules !== undefined) {
     try {
       server.setRules(rules);
     } catch (error) {
       await closeAll(http, server);
-      throw new DatabaseStartError(`the access rules are invalid: ${error.message}`);
+      throw new DatabaseStartError(`the access rules are invalid: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
   const allowedOrigins = new Set(origins);
@@ -76,7 +77,7 @@ export async function startDatabase({ port = 0, tree = null, rules, origins = []
   guardFrames(server);
   // The server's own in-process client holds the tree (a private field of
   // firebase-server 1.1.0, which its REST handler uses the same way).
-  const database = server.app.database();
+  const database = server['app'].database();
   const hosts = new Set(LOOPBACK_HOSTS.map((host) => `${host}:${actualPort}`));
   http.on('request', (request, response) => handleRest(database, hosts, request, response));
 
@@ -267,7 +268,7 @@ function refAt(database, path) {
   try {
     return database.ref(path);
   } catch (error) {
-    throw new RestError(400, error.message);
+    throw new RestError(400, error instanceof Error ? error.message : String(error));
   }
 }
 
@@ -305,7 +306,7 @@ async function handleRest(database, hosts, request, response) {
     }
   } catch (error) {
     const status = error instanceof RestError ? error.status : 500;
-    return sendJson(response, status, { error: error.message });
+    return sendJson(response, status, { error: error instanceof Error ? error.message : String(error) });
   }
 }
 
@@ -356,7 +357,7 @@ function write(apply) {
   try {
     pending = apply();
   } catch (error) {
-    throw new RestError(400, error.message);
+    throw new RestError(400, error instanceof Error ? error.message : String(error));
   }
   // The in-process client is offline: its writes apply locally at once and are never acknowledged.
   pending.catch(() => {});

@@ -278,7 +278,7 @@ export function readDescription(path) {
   try {
     description = JSON.parse(readFileSync(path, 'utf8'));
   } catch (error) {
-    throw new Error(`feed description ${path} is unreadable or not JSON (${error.message})`);
+    throw new Error(`feed description ${path} is unreadable or not JSON (${error instanceof Error ? error.message : String(error)})`);
   }
   const teamsOk = Array.isArray(description?.teams) && description.teams.length === 2 &&
     description.teams.every((team) => typeof team?.name === 'string' && Array.isArray(team.batters) &&

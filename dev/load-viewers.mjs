@@ -135,7 +135,7 @@ async function startViewers({ urls, count, path }) {
     await Promise.all(batch.map((viewer) => viewer.opened));
   }
   await until(() => viewers.every((viewer) => viewer.hasRecord), 30_000);
-  process.send({ ready: perUrl, allHaveRecord: viewers.every((viewer) => viewer.hasRecord) });
+  process.send?.({ ready: perUrl, allHaveRecord: viewers.every((viewer) => viewer.hasRecord) });
 }
 
 async function finish({ finish: lastSeq, waitMs }) {
@@ -143,13 +143,13 @@ async function finish({ finish: lastSeq, waitMs }) {
   const missed = viewers.reduce((sum, viewer) => sum + (lastSeq + 1 - [...viewer.seen].filter((seq) => seq >= 0 && seq <= lastSeq).length), 0);
   viewers.forEach((viewer) => viewer.close());
   viewers = [];
-  process.send({ result: { got: Object.fromEntries(got), latenciesMs, outOfOrder, missed } });
+  process.send?.({ result: { got: Object.fromEntries(got), latenciesMs, outOfOrder, missed } });
 }
 
-process.on('message', (message) => {
-  if (message.urls !== undefined) {
-    startViewers(message).catch((error) => process.send({ error: `a viewer could not connect: ${error.message}` }));
-  } else if (message.finish !== undefined) {
+process.on('message', (/** @type {{ urls: string[], count: number, path: string } | { finish: number, waitMs: number }} */ message) => {
+  if ('urls' in message) {
+    startViewers(message).catch((error) => process.send?.({ error: `a viewer could not connect: ${error instanceof Error ? error.message : String(error)}` }));
+  } else if ('finish' in message) {
     void finish(message);
   }
 });

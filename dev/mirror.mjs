@@ -74,7 +74,7 @@ export function startMirror({ sourceUrl, replicaRestUrls, maxBehind = 1000, retr
   /** @type {(value?: unknown) => void} */
   let markReady = () => {};
   /** @type {Promise<void>} */
-  const ready = new Promise((resolve) => (markReady = resolve));
+  const ready = new Promise((resolve) => (markReady = () => resolve()));
   const unsubscribes = mirrored.map((path) =>
     onValue(
       ref(database, path),
@@ -392,7 +392,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       process.on(signal, () => mirror.stop().then(() => process.exit(0)));
     }
   } catch (error) {
-    console.error(`mirror: ${error.message}`);
+    console.error(`mirror: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
 }

@@ -9,7 +9,7 @@ export function checkSettingsFile(path, read = readFileSync) {
   try {
     text = read(path, 'utf8');
   } catch (error) {
-    throw new SetupError(`settings file ${path} is unreadable (${error.message})`);
+    throw new SetupError(`settings file ${path} is unreadable (${error instanceof Error ? error.message : String(error)})`);
   }
   const check = checkSettingsText(text);
   if (!check.ok) {

@@ -16,6 +16,11 @@ export const USAGE = `usage: npm start -- [--data FILE] [--no-feed] [--feed-inte
                 (default 1, at most ${MAX_SHARDS}); each run of the app reads from one of them
   --help        show this text`;
 
+/**
+ * @typedef {{ data: string, feed: boolean, feedIntervalMs: number, port: number, dbPort: number, shards: number, help: boolean }} StartOptions
+ */
+
+/** @type {Readonly<StartOptions>} */
 export const DEFAULTS = Object.freeze({
   data: 'dev/demo-tree.json', feed: true, feedIntervalMs: 3000, port: 8100, dbPort: 9000, shards: 1, help: false,
 });
@@ -24,6 +29,7 @@ const FEED_INTERVAL_MS = { min: 10, max: 3_600_000 };
 
 /** Reads the arguments after `npm start --`. */
 export function parseStartOptions(argv) {
+  /** @type {StartOptions} */
   const options = { ...DEFAULTS };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -116,7 +122,7 @@ export function readJsonObject(path, label = 'data file', read = readFileSync) {
     const text = read(path, 'utf8');
     value = JSON.parse(text.startsWith(BYTE_ORDER_MARK) ? text.slice(BYTE_ORDER_MARK.length) : text);
   } catch (error) {
-    throw new SetupError(`${label} ${path} is unreadable or not JSON (${error.message})`);
+    throw new SetupError(`${label} ${path} is unreadable or not JSON (${error instanceof Error ? error.message : String(error)})`);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new SetupError(`${label} ${path} must hold one JSON object`);

@@ -51,7 +51,9 @@ async function shoot(page, name, { overlay = false } = {}) {
     return;
   }
   const full = await page.evaluate(async () => {
-    const contents = [...document.querySelectorAll('ion-content')].filter((content) => content.offsetParent !== null);
+    /** @type {NodeListOf<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>} */
+    const all = document.querySelectorAll('ion-content');
+    const contents = [...all].filter((content) => content.offsetParent !== null);
     const content = contents.at(-1);
     const scroller = content && (await content.getScrollElement());
     return scroller ? scroller.scrollHeight - scroller.clientHeight : 0;

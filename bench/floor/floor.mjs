@@ -8,7 +8,7 @@ const settings = await (await fetch('settings.json', { cache: 'no-store' })).jso
 const key = new URLSearchParams(window.location.search).get('key') ?? '';
 const { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId } = settings;
 const app = initializeApp({ apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId });
-const message = document.getElementById('message');
+const message = /** @type {HTMLElement} */ (document.getElementById('message'));
 
 onValue(ref(getDatabase(app, databaseURL), `/matchdata/live/${key}`), (snapshot) => {
   const record = snapshot.val();
