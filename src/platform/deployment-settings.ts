@@ -1,38 +1,15 @@
-import { checkSettingsText as checkText, databaseAddresses } from './settings-check.mjs';
+import { checkSettingsText, databaseAddresses, type BackendSettings, type DeploymentSettings, type SettingsCheck } from './settings-check.mjs';
 
 /**
  * Deployment settings: the database project's client settings, the shell's
  * banner unit id and the store-listing address. They are read from
- * `settings.json` beside the start page and checked before the app starts.
+ * `settings.json` beside the start page and checked before the app starts,
+ * by the check the local tools run too (settings-check.mjs, which gives
+ * their types).
  */
-export interface BackendSettings {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly databaseURL: string;
-  /** Instances that hold the same tree; each run reads from one of them. Absent: `databaseURL` alone. */
-  readonly databaseURLs?: readonly string[];
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly messagingSenderId: string;
-}
-
-export interface DeploymentSettings extends BackendSettings {
-  readonly shellBannerUnitId: string;
-  readonly storeListingAddress: string;
-  /** Where the debug log writes; absent: the ring (see debug-log.ts). */
-  readonly debugLog?: 'console' | 'ring';
-}
+export { checkSettingsText, type BackendSettings, type DeploymentSettings, type SettingsCheck };
 
 export const SETTINGS_PATH = 'settings.json';
-
-export type SettingsCheck =
-  | { readonly ok: true; readonly settings: DeploymentSettings }
-  | { readonly ok: false; readonly problem: string };
-
-/** Checks the text of a settings file (the check the local tools run too). */
-export function checkSettingsText(text: string): SettingsCheck {
-  return checkText(text) as SettingsCheck;
-}
 
 /** Fetches and checks the settings file; every failure becomes a problem text. */
 export async function loadSettings(fetchText: (path: string) => Promise<string>): Promise<SettingsCheck> {

@@ -1,6 +1,35 @@
 // The check of a deployment settings text. The app runs it at start-up and
 // the local tools run it before a build or a run takes a file, so that every
-// reader takes and refuses the same texts.
+// reader takes and refuses the same texts. The types of what it gives are
+// here too, the one place the app and the tools take them from.
+
+/**
+ * The database project's client settings.
+ * @typedef {{
+ *   readonly apiKey: string,
+ *   readonly authDomain: string,
+ *   readonly databaseURL: string,
+ *   readonly databaseURLs?: readonly string[],
+ *   readonly projectId: string,
+ *   readonly storageBucket: string,
+ *   readonly messagingSenderId: string,
+ * }} BackendSettings
+ *   databaseURLs: instances that hold the same tree; each run reads from one of them (absent: databaseURL alone)
+ */
+
+/**
+ * Deployment settings: the client settings, the shell's banner unit id, the
+ * store-listing address, and where the debug log writes (absent: the ring).
+ * @typedef {BackendSettings & {
+ *   readonly shellBannerUnitId: string,
+ *   readonly storeListingAddress: string,
+ *   readonly debugLog?: 'console' | 'ring',
+ * }} DeploymentSettings
+ */
+
+/**
+ * @typedef {{ readonly ok: true, readonly settings: DeploymentSettings } | { readonly ok: false, readonly problem: string }} SettingsCheck
+ */
 
 /** The settings every file must give, each a non-empty text. */
 export const SETTING_NAMES = Object.freeze([
@@ -25,7 +54,11 @@ export const DEBUG_LOG_TARGETS = Object.freeze(['console', 'ring']);
 // Editors on some systems start a UTF-8 file with it; JSON.parse refuses it.
 const BYTE_ORDER_MARK = '\uFEFF';
 
-/** Checks the text of a settings file, with or without a leading byte-order mark. */
+/**
+ * Checks the text of a settings file, with or without a leading byte-order mark.
+ * @param {string} text
+ * @returns {SettingsCheck}
+ */
 export function checkSettingsText(text) {
   let parsed;
   try {
@@ -42,11 +75,14 @@ export function checkSettingsText(text) {
  * it, databaseURLs, when given, a non-empty list of them, storeListingAddress
  * an https: or market: address, and debugLog, when given, one of the debug
  * log's targets. Only the known settings are kept.
+ * @param {unknown} value
+ * @returns {SettingsCheck}
  */
-export function checkSettings(raw) {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+export function checkSettings(value) {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { ok: false, problem: 'the settings file must hold one JSON object' };
   }
+  const raw = /** @type {Record<string, unknown>} */ (value);
   const missing = SETTING_NAMES.filter((name) => typeof raw[name] !== 'string' || raw[name] === '');
   if (missing.length > 0) {
     return { ok: false, problem: `these settings must be non-empty texts: ${missing.join(', ')}` };
@@ -67,25 +103,31 @@ export function checkSettings(raw) {
       }
     }
   }
-  const storeProblem = storeAddressProblem(raw.storeListingAddress);
+  const storeProblem = storeAddressProblem(/** @type {string} */ (raw.storeListingAddress));
   if (storeProblem !== undefined) {
     return { ok: false, problem: `storeListingAddress ${storeProblem}` };
   }
-  if (raw.debugLog !== undefined && !DEBUG_LOG_TARGETS.includes(raw.debugLog)) {
+  const debugLog = raw.debugLog;
+  if (debugLog !== undefined && (typeof debugLog !== 'string' || !DEBUG_LOG_TARGETS.includes(debugLog))) {
     return { ok: false, problem: `debugLog must be one of ${DEBUG_LOG_TARGETS.map((t) => `"${t}"`).join(', ')}` };
   }
   const settings = Object.fromEntries(SETTING_NAMES.map((name) => [name, raw[name]]));
   return {
     ok: true,
-    settings: {
+    // Every name checked above: each a non-empty text, the lists and the target as they must be.
+    settings: /** @type {DeploymentSettings} */ ({
       ...settings,
       ...(list === undefined ? {} : { databaseURLs: [...list] }),
-      ...(raw.debugLog === undefined ? {} : { debugLog: raw.debugLog }),
-    },
+      ...(debugLog === undefined ? {} : { debugLog }),
+    }),
   };
 }
 
-/** The database addresses of checked settings: the list when there is one, else databaseURL alone. */
+/**
+ * The database addresses of checked settings: the list when there is one, else databaseURL alone.
+ * @param {Pick<BackendSettings, 'databaseURL' | 'databaseURLs'>} settings
+ * @returns {readonly string[]}
+ */
 export function databaseAddresses(settings) {
   return settings.databaseURLs ?? [settings.databaseURL];
 }
