@@ -69,7 +69,8 @@ for (const [name, handshakeHost] of [
         const dropped = performance.now();
         proxy.dropAll();
         await patch(`ball ${drop}`);
-        await expect(message).toHaveText(`ball ${drop}`, QUICK);
+        // Polled every 10 ms: a web-first check retries at 100 ms to 1 s, which would round the recovery times.
+        await expect.poll(() => message.textContent(), QUICK).toBe(`ball ${drop}`);
         recoveries.push(Math.round(performance.now() - dropped));
         // One new connection per drop, to the host the handshake named, taken at once.
         expect(proxy.hostNames).toEqual([DATABASE_HOST, ...Array.from({ length: drop }, () => handshakeHost)]);
