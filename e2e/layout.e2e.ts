@@ -52,14 +52,21 @@ async function openList(page: Page, tile: 'Recent' | 'Upcoming', count: number):
   await expect.poll(() => page.locator(`app-${tile.toLowerCase()} [data-testid="match-card"]`).count(), WAIT).toBe(count);
 }
 
-/** The ball message's text is inside its box, inside the screen box, and above the score strip. */
+/** The ball message's text is inside its box, inside the screen box, and above the score strip, once its fit has settled. */
 async function expectBallMessageClear(page: Page): Promise<void> {
-  const boxes = await ballMessageBoxes(page);
-  expect(boxes).not.toBeNull();
-  const { text, message, screen, strip } = boxes!;
-  expect(within(text, message), 'message text inside its box').toBe(true);
-  expect(within(text, screen), 'message text inside the screen box').toBe(true);
-  expect(text.bottom, 'message text clear of the score strip').toBeLessThanOrEqual(strip.top + 0.5);
+  const placed = async () => {
+    const boxes = await ballMessageBoxes(page);
+    return boxes && {
+      'message text inside its box': within(boxes.text, boxes.message),
+      'message text inside the screen box': within(boxes.text, boxes.screen),
+      'message text clear of the score strip': boxes.text.bottom <= boxes.strip.top + 0.5,
+    };
+  };
+  await expect.poll(placed, WAIT).toEqual({
+    'message text inside its box': true,
+    'message text inside the screen box': true,
+    'message text clear of the score strip': true,
+  });
 }
 
 test.describe('realistic data', () => {

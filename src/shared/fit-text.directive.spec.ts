@@ -1,51 +1,88 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FitTextDirective } from './fit-text.directive';
+import { FIT_OVERFLOW, FitScopeDirective, FitTextDirective, stepScale } from './fit-text.directive';
 
 @Component({
-  imports: [FitTextDirective],
+  imports: [FitTextDirective, FitScopeDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="outer" style="font-size: 20px"><p appFitText [fitMin]="fitMin()">{{ text() }}</p></div>`,
+  template: `
+    <div appFitScope>
+      <p data-testid="a" appFitText [fitMin]="fitMin()" [fitGroup]="group()">{{ a() }}@if (dot()) {<span data-fit-skip></span>}</p>
+      @if (showB()) {
+        <p data-testid="b" appFitText [fitMin]="fitMin()" [fitGroup]="group()">{{ b() }}</p>
+      }
+    </div>
+  `,
 })
 class HostComponent {
-  readonly text = signal('a long word');
+  readonly a = signal('0123456789');
+  readonly b = signal('0123');
   readonly fitMin = signal(0.5);
-}
-
-@Component({
-  imports: [FitTextDirective],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<p appFitText>{{ text() }}@if (dot()) {<span data-fit-skip></span>}@if (mark()) {<b>!</b>}</p>`,
-})
-class DotHostComponent {
-  readonly text = signal('word');
+  readonly group = signal('');
   readonly dot = signal(false);
-  readonly mark = signal(false);
+  readonly showB = signal(true);
 }
 
-/** A cell 100 px wide whose text is as wide as its font size times its length over two. */
-function giveLayout(element: HTMLElement): void {
-  Object.defineProperty(element, 'clientWidth', { get: () => 100 });
-  Object.defineProperty(element, 'scrollWidth', {
-    get: () => (parseFloat(element.style.fontSize || '20') * (element.textContent ?? '').length) / 2,
+/**
+ * A layout for the test document: every fitted cell has a content box 100 px
+ * wide; a character is half the font size wide (20 px unless set inline).
+ */
+const BOX = 100;
+const fontOf = (element: Element) => parseFloat((element as HTMLElement).style.fontSize || '20');
+
+function giveLayout(): void {
+  const box = (name: 'clientWidth' | 'offsetWidth') =>
+    vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(function (this: HTMLElement) {
+      return this.isConnected ? BOX : 0;
+    });
+  box('clientWidth');
+  box('offsetWidth');
+  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    const widest = Math.max(0, ...(this.textContent ?? '').split(/\s+/).map((word) => word.length));
+    return Math.max(BOX, Math.ceil((widest * fontOf(this)) / 2));
   });
-  Object.defineProperty(element, 'clientHeight', { get: () => 40 });
-  Object.defineProperty(element, 'scrollHeight', { get: () => 40 });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, BOX, 40));
+  Range.prototype.getClientRects = function (this: Range) {
+    const width = ((this.endOffset - this.startOffset) * fontOf(this.startContainer.parentElement!)) / 2;
+    return [new DOMRect(0, 0, width, 20)] as unknown as DOMRectList;
+  };
 }
+
+describe('stepScale', () => {
+  it.each([
+    [1.4, 0.5, 1],
+    [1, 0.5, 1],
+    [0.99, 0.5, 0.95],
+    [0.95, 0.5, 0.95],
+    [0.81, 0.5, 0.8],
+    [0.3, 0.5, 0.5],
+    [0.3, 1, 1],
+  ])('room %d with the smallest %d gives %d', (room, min, scale) => {
+    expect(stepScale(room, min)).toBe(scale);
+  });
+});
 
 describe('FitTextDirective', () => {
-  const observed: Element[] = [];
+  /** The one fake ResizeObserver's callback and what it observes. */
+  let observe: { callback: ResizeObserverCallback; targets: Set<Element> };
 
   beforeEach(() => {
-    observed.length = 0;
+    giveLayout();
     vi.stubGlobal(
       'ResizeObserver',
       class {
+        readonly targets = new Set<Element>();
+        constructor(callback: ResizeObserverCallback) {
+          observe = { callback, targets: this.targets };
+        }
         observe(element: Element) {
-          observed.push(element);
+          this.targets.add(element);
+        }
+        unobserve(element: Element) {
+          this.targets.delete(element);
         }
         disconnect() {
-          return;
+          this.targets.clear();
         }
       },
     );
@@ -59,13 +96,27 @@ describe('FitTextDirective', () => {
     vi.restoreAllMocks();
   });
 
-  async function render(text: string) {
+  /** The frame's layout is done: the observer reports the given elements (all that it observes by default). */
+  function frame(targets: Iterable<Element> = observe.targets): void {
+    const entries = [...targets].map((target) => ({ target, contentRect: new DOMRect(0, 0, BOX, 40) }));
+    observe.callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+  }
+  /** The marker the fitter moves to be called in the frame of a change. */
+  const marker = () => [...observe.targets].find((target) => !target.hasAttribute('data-testid'))!;
+
+  async function render(change: (host: HostComponent) => void = () => undefined) {
     const fixture = TestBed.createComponent(HostComponent);
-    fixture.componentInstance.text.set(text);
-    const element: HTMLElement = fixture.nativeElement.querySelector('p');
-    giveLayout(element);
+    change(fixture.componentInstance);
     await fixture.whenStable();
-    return { fixture, element };
+    frame();
+    const cell = (id: string) => fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+    const update = async (step: (host: HostComponent) => void) => {
+      step(fixture.componentInstance);
+      await fixture.whenStable();
+      await Promise.resolve();
+      frame([marker()]);
+    };
+    return { fixture, cell, update };
   }
 
   it.each([
@@ -73,37 +124,61 @@ describe('FitTextDirective', () => {
     ['a word a little too wide steps down to the first size that fits', '0123456789ab', '16px', false],
     ['a word too wide even at the smallest size stays there and may break', '0123456789abcdefghijklmnopqrstuv', '10px', true],
   ])('%s', async (_name, text, fontSize, overflow) => {
-    const { element } = await render(text);
-    expect(element.style.fontSize).toBe(fontSize);
-    expect(element.classList.contains('fit-overflow')).toBe(overflow);
-    expect(observed).toEqual([element]);
+    const { cell } = await render((host) => host.a.set(text));
+    expect(cell('a').style.fontSize).toBe(fontSize);
+    expect(cell('a').classList.contains(FIT_OVERFLOW)).toBe(overflow);
   });
 
-  it('fits again from its own size when the text changes', async () => {
-    const { fixture, element } = await render('0123456789abcdefghijklmnopqrstuv');
-    expect(element.classList.contains('fit-overflow')).toBe(true);
-    fixture.componentInstance.text.set('0123');
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(element.style.fontSize).toBe('');
-    expect(element.classList.contains('fit-overflow')).toBe(false);
+  it('fits again in the frame of a text change, from its own size', async () => {
+    const { cell, update } = await render((host) => host.a.set('0123456789abcdefghijklmnopqrstuv'));
+    await update((host) => host.a.set('0123'));
+    expect(cell('a').style.fontSize).toBe('');
+    expect(cell('a').classList.contains(FIT_OVERFLOW)).toBe(false);
+    await update((host) => host.a.set('0123456789ab'));
+    expect(cell('a').style.fontSize).toBe('16px');
   });
 
-  it('fits again for a new text or element, but not for a child drawn out of the flow coming or going', async () => {
-    const fixture = TestBed.createComponent(DotHostComponent);
-    giveLayout(fixture.nativeElement.querySelector('p'));
-    await fixture.whenStable();
-    const fits = () => vi.mocked(window.getComputedStyle).mock.calls.length;
-    const step = async (change: () => void) => {
-      const before = fits();
-      change();
-      await fixture.whenStable();
-      return fits() - before;
-    };
-    const host = fixture.componentInstance;
-    expect(await step(() => host.dot.set(true))).toBe(0);
-    expect(await step(() => host.dot.set(false))).toBe(0);
-    expect(await step(() => host.text.set('other'))).toBe(1);
-    expect(await step(() => host.mark.set(true))).toBe(1);
+  it('measures only the cell whose text changed, and writes nothing when the new text fits as the old one did', async () => {
+    const { cell, update } = await render((host) => host.a.set('0123456789ab'));
+    const written: string[] = [];
+    const watch = new MutationObserver((records) => written.push(...records.map((record) => record.attributeName ?? '')));
+    watch.observe(cell('a'), { attributes: true });
+    watch.observe(cell('b'), { attributes: true });
+    const measured = vi.spyOn(Range.prototype, 'getClientRects');
+    const measuredCells = () => new Set(measured.mock.contexts.map((range) => (range as Range).startContainer.parentElement?.dataset['testid']));
+    const styleReads = () => vi.mocked(window.getComputedStyle).mock.calls.filter(([element]) => element !== document.documentElement).length;
+    const reads = styleReads();
+
+    await update((host) => host.dot.set(true));
+    await update((host) => host.dot.set(false));
+    expect(measuredCells()).toEqual(new Set());
+    await update((host) => host.a.set('0123456789cd'));
+    await Promise.resolve();
+    expect(measuredCells()).toEqual(new Set(['a']));
+    expect(written).toEqual([]);
+    expect(styleReads()).toBe(reads);
+    expect(cell('a').style.fontSize).toBe('16px');
+  });
+
+  it('gives a group the size of its tightest member, and the rest grows back when that one goes', async () => {
+    const { cell, update } = await render((host) => {
+      host.group.set('rates');
+      host.a.set('0123456789ab');
+      host.b.set('0123');
+    });
+    expect([cell('a').style.fontSize, cell('b').style.fontSize]).toEqual(['16px', '16px']);
+    await update((host) => host.a.set('0123456789abcd'));
+    expect([cell('a').style.fontSize, cell('b').style.fontSize]).toEqual(['14px', '14px']);
+    await update((host) => host.showB.set(false));
+    await update((host) => host.a.set('0123'));
+    expect(cell('a').style.fontSize).toBe('');
+  });
+
+  it('cells of no group each keep their own fit', async () => {
+    const { cell } = await render((host) => {
+      host.a.set('0123456789ab');
+      host.b.set('0123');
+    });
+    expect([cell('a').style.fontSize, cell('b').style.fontSize]).toEqual(['16px', '']);
   });
 });
