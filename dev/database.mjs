@@ -48,7 +48,9 @@ class RestError extends Error {
  *   handshakeHost: the host the handshake names, to which clients then connect (default 127.0.0.1:<port>);
  *   the hosted database names one of its own servers there.
  * @returns {Promise<{ port: number, url: string, restUrl: string, allowOrigin: (origin: string) => void,
- *   close: () => Promise<unknown>, getValue: (path?: string) => Promise<unknown> }>}
+ *   close: () => Promise<unknown>, getValue: (path?: string) => Promise<unknown>, openListens: () => string[] }>}
+ *   openListens: the path of every listen the connected clients hold, one entry per listen (the tests'
+ *   view of what a client still follows)
  */
 export async function startDatabase({ port = 0, tree = null, rules, origins = [], handshakeHost } = {}) {
   const http = createServer();
@@ -74,7 +76,9 @@ export async function startDatabase({ port = 0, tree = null, rules, origins = []
   }
   const allowedOrigins = new Set(origins);
   guardUpgrades(server, allowedOrigins);
-  guardFrames(server);
+  /** @type {Set<ConnectionListens>} */
+  const connections = new Set();
+  guardFrames(server, connections);
   // The server's own in-process client holds the tree (a private field of
   // firebase-server 1.1.0, which its REST handler uses the same way).
   const database = server['app'].database();
@@ -88,6 +92,7 @@ export async function startDatabase({ port = 0, tree = null, rules, origins = []
     restUrl: `http://127.0.0.1:${actualPort}/`,
     allowOrigin: (origin) => allowedOrigins.add(origin),
     getValue: (path = '/') => readValue(database, path),
+    openListens: () => [...connections].flatMap((listens) => listens.paths()),
     close() {
       closing ??= (async () => {
         const last = await readValue(database, '/');
@@ -114,11 +119,12 @@ function guardUpgrades(server, allowedOrigins) {
  * checking them, so one malformed frame would throw out of the socket and end
  * the process. Such a frame closes its own connection instead.
  */
-function guardFrames(server) {
+function guardFrames(server, connections) {
   const handle = server.handleConnection.bind(server);
   server.wss.removeAllListeners('connection');
   server.wss.on('connection', (socket) => {
     const listens = new ConnectionListens(server);
+    connections.add(listens);
     const on = socket.on.bind(socket);
     socket.on = (event, listener) =>
       on(event, event !== 'message' ? listener : (data, ...rest) => {
@@ -131,7 +137,10 @@ function guardFrames(server) {
           socket.terminate();
         }
       });
-    on('close', () => listens.endAll());
+    on('close', () => {
+      listens.endAll();
+      connections.delete(listens);
+    });
     // A frame past the size limit is an error of this socket alone; ws closes it.
     on('error', () => socket.terminate());
     handle(socket);
@@ -174,6 +183,11 @@ class ConnectionListens {
     } finally {
       this.server.baseRef = base;
     }
+  }
+
+  /** The path of each listen held. */
+  paths() {
+    return [...this.byRequest.keys()].map((key) => JSON.parse(key)[0]);
   }
 
   count() {
