@@ -15,6 +15,8 @@ export interface TestDatabase {
   allowOrigin(origin: string): void;
   /** The value stored at a path now (the whole tree by default). */
   getValue(path?: string): Promise<unknown>;
+  /** The path of every listen the connected pages hold, one entry per listen; none while stopped. */
+  openListens(): string[];
   /** Stops the database; open clients lose their connection. The data is kept for start(). */
   stop(): Promise<void>;
   /** Starts it again on the same port with the data it held when stopped. */
@@ -61,6 +63,7 @@ export async function startBrowserTestDatabase(tree: unknown = null): Promise<Te
       running?.allowOrigin(origin);
     },
     getValue: (path) => live().getValue(path),
+    openListens: () => running?.openListens() ?? [],
     stop,
     async start() {
       if (running === undefined) {
