@@ -1,27 +1,41 @@
 import type { Database } from 'firebase/database';
 import { showShellBanner } from '../app/shell-banner';
 import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
-import { AdmobAdsPlugin, AdmobCalls } from './admob-ads-plugin';
-import { AdmobDouble } from '../testing/native/admob-double';
+import { AdmobAdsPlugin, AdmobCalls, AppStateEvents } from './admob-ads-plugin';
+import { NO_AD_UNIT_ID, type AdFormat } from './ads-plugin';
+import { AdmobDouble, type ConsentAnswer, type ConsentFormOutcome, type DismissalTold } from '../testing/native/admob-double';
+import { AppDouble } from '../testing/native/app-double';
 import { InProcessBridge } from '../testing/native/in-process-bridge';
 import { RecordingDebugLog } from '../testing/recording-debug-log';
 
 const SHELL_UNIT = 'ca-app-pub-7/shell';
 const LIVE_UNIT = 'ca-app-pub-1/live';
 
-/** The layer over the AdMob double, with the app's two callers of its banner: the shell and the service. */
+/**
+ * The layer over the AdMob and App doubles of one phone, with the app's
+ * callers: the shell's banner and the service's three requests.
+ */
 function setUp() {
   const bridge = new InProcessBridge();
   const admob = new AdmobDouble(bridge);
+  const appBridge = new InProcessBridge(bridge.activity);
+  const app = new AppDouble(appBridge, async () => undefined);
   const log = new RecordingDebugLog();
   const heights: number[] = [];
-  const ads = new AdmobAdsPlugin(bridge.plugin<AdmobCalls>(admob), log, (height) => heights.push(height));
+  const ads = new AdmobAdsPlugin(
+    bridge.plugin<AdmobCalls>(admob), appBridge.plugin<AppStateEvents>(app), log, (height) => heights.push(height),
+  );
   const service = new FirebaseserviceProvider({} as Database, ads, log);
   log.lines.splice(0);
+  const request: Record<AdFormat, (id: string | undefined) => void> = {
+    banner: (id) => service.showBannerAd(true, id),
+    interstitial: (id) => service.showInterstitialAd(true, id),
+    rewardVideo: (id) => service.showRewardVideoAds(true, id),
+  };
   return {
-    admob, log, heights, ads,
+    admob, log, heights, ads, request, activity: bridge.activity,
     shellBanner: () => showShellBanner(true, SHELL_UNIT, ads, log),
-    serviceBanner: (id: string | undefined) => service.showBannerAd(true, id),
+    serviceBanner: request.banner,
     settle: () => vi.runAllTimersAsync(),
     texts: () => log.lines.map((line) => line.items.map(String).join('')),
   };
@@ -48,7 +62,7 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     expect(admob.bannersLoaded).toEqual([SHELL_UNIT]);
     expect(admob.unansweredShows).toBe(0);
     // The home screen's request without an id fails in preparation and says why; the shell's show logs nothing.
-    expect(texts()).toEqual(['Error: no ad-unit id']);
+    expect(texts()).toEqual([NO_AD_UNIT_ID]);
     expect(heights).toEqual([56]);
   });
 
@@ -121,25 +135,35 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     serviceBanner(LIVE_UNIT);
     await settle();
     expect(admob.requestsBeforeConsent).toEqual([]);
-    expect(admob.consentFormShown).toBe(true);
+    expect(admob.consentForms).toBe(1);
     expect(admob.loadedBanner).toBe(LIVE_UNIT);
   });
 
-  it('requests no ad while consent does not allow it, and asks again with the next request', async () => {
-    const { admob, ads, settle } = setUp();
-    admob.consent = { status: 'UNKNOWN', isConsentFormAvailable: false, canRequestAds: false };
-    ads.configure('interstitial', { id: 'i', autoShow: true });
-    const first = ads.prepare('interstitial');
-    const failed = expect(first).rejects.toThrow('not given consent');
+  it.each<[string, ConsentAnswer, ConsentFormOutcome]>([
+    ['the form fails', { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }, 'formError'],
+    ['consent is still required after the form', { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }, 'stillRequired'],
+    ['consent is required and no form is available', { status: 'REQUIRED', isConsentFormAvailable: false, canRequestAds: false }, 'obtained'],
+    ['the status is unknown', { status: 'UNKNOWN', isConsentFormAvailable: false, canRequestAds: false }, 'obtained'],
+  ])('asks once in a run when %s, and then requests no ad at all', async (_case, consent, outcome) => {
+    const { admob, request, settle, texts } = setUp();
+    admob.consent = consent;
+    admob.consentFormOutcome = outcome;
+    // Start-up's banner, then a live screen's banner and three ad breaks, the fifth with its reward video.
+    request.banner(LIVE_UNIT);
     await settle();
-    await failed;
+    request.banner(LIVE_UNIT);
+    for (const format of ['interstitial', 'interstitial', 'rewardVideo', 'interstitial'] as const) {
+      request[format]('unit');
+      await settle();
+    }
+    expect(admob.consentRequests).toBe(1);
+    expect(admob.consentForms).toBe(consent.isConsentFormAvailable ? 1 : 0);
     expect(admob.initialized).toBe(false);
-    admob.consent = { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true };
-    const second = ads.prepare('interstitial');
-    await settle();
-    await second;
-    await settle();
-    expect(admob.fullScreenShown).toEqual(['interstitial i']);
+    expect(admob.banner).toBeUndefined();
+    expect(admob.fullScreenShown).toEqual([]);
+    // Each request says why it did nothing, in one plain line.
+    const why = outcome === 'formError' && consent.isConsentFormAvailable ? 'Error when show consent form' : 'consent does not allow ads';
+    expect(texts()).toEqual(Array(6).fill(`ads: ${why}; no ad is requested until the app starts again`));
   });
 
   it.each([
@@ -156,20 +180,105 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     expect(log.lines).toEqual([]);
   });
 
-  it('passes on a failed load of a reward video as its reason and shows nothing', async () => {
-    const { admob, ads, settle } = setUp();
+  it.each<DismissalTold>(['afterResume', 'beforeResume', 'never'])(
+    'shows the reward video and the interstitial of one break one after the other, the SDK telling the dismissal %s',
+    async (told) => {
+      const { admob, request, settle } = setUp();
+      admob.dismissalTold = told;
+      admob.viewer = { closesAfterMs: 5000, closesRewardEarly: true };
+      request.rewardVideo('r');
+      request.interstitial('i');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(admob.fullScreenOnScreen).toEqual(['rewardVideo r']);
+      await settle();
+      expect(admob.fullScreenShown).toEqual(['rewardVideo r', 'interstitial i']);
+      expect(admob.mostFullScreenAtOnce).toBe(1);
+      // Closed early, the video never answered its show; the interstitial went up all the same.
+      expect(admob.unansweredRewardShows).toBe(1);
+      expect(admob.fullScreenOnScreen).toEqual([]);
+    },
+  );
+
+  it('requests no second ad of a format while one is on its way or on the screen, and says why', async () => {
+    const { admob, request, settle, texts } = setUp();
+    admob.viewer = { closesAfterMs: undefined, closesRewardEarly: false };
+    request.interstitial('i');
+    request.interstitial('i');
+    await settle();
+    request.rewardVideo('r');
+    await settle();
+    expect(admob.fullScreenShown).toEqual(['interstitial i']);
+    expect(texts()).toEqual([
+      'ads interstitial not requested: one is already on its way',
+      'ads rewardVideo not requested: a full-screen ad is on the screen',
+    ]);
+    admob.closeFullScreen();
+    await settle();
+    request.interstitial('i');
+    await settle();
+    expect(admob.fullScreenShown).toEqual(['interstitial i', 'interstitial i']);
+  });
+
+  it('while the app is in the background requests no full-screen ad, and drops one that loads meanwhile', async () => {
+    const { admob, request, settle, texts, activity, log } = setUp();
+    request.banner(LIVE_UNIT);
+    await settle();
+    log.lines.splice(0);
+    request.interstitial('i');
+    // The user presses Home while the ad loads, and comes back a minute later.
+    await vi.advanceTimersByTimeAsync(5);
+    activity.goHome();
+    await settle();
+    request.interstitial('i');
+    await settle();
+    activity.comeBack();
+    await settle();
+    expect(admob.fullScreenShown).toEqual([]);
+    expect(texts()).toEqual([
+      'ads interstitial dropped: it loaded while the app was in the background',
+      'ads interstitial not requested: the app is in the background',
+    ]);
+    // Back in the foreground, the next break's ad shows.
+    request.interstitial('i');
+    await settle();
+    expect(admob.fullScreenShown).toEqual(['interstitial i']);
+  });
+
+  it('drops an ad that waits for the one on the screen when the user leaves the app meanwhile', async () => {
+    const { admob, request, settle, activity, texts } = setUp();
+    admob.viewer = { closesAfterMs: undefined, closesRewardEarly: false };
+    request.rewardVideo('r');
+    request.interstitial('i');
+    await settle();
+    // Home while the video plays; back to the video later, and closed.
+    activity.goHome();
+    await settle();
+    activity.comeBack();
+    await settle();
+    admob.closeFullScreen();
+    await settle();
+    expect(admob.fullScreenShown).toEqual(['rewardVideo r']);
+    expect(texts()).toEqual(['ads interstitial dropped: the app went to the background while it waited']);
+  });
+
+  it('passes on a failed load of a reward video as its reason, shows nothing, and lets the next one come', async () => {
+    const { admob, ads, request, settle } = setUp();
     admob.loads.set('r', { loads: false, code: 3, message: 'No fill.' });
     ads.configure('rewardVideo', { id: 'r', autoShow: true });
     const failed = expect(ads.prepare('rewardVideo')).rejects.toThrow('No fill.');
     await settle();
     await failed;
     expect(admob.fullScreenShown).toEqual([]);
+    admob.loads.delete('r');
+    request.rewardVideo('r');
+    await settle();
+    expect(admob.fullScreenShown).toEqual(['rewardVideo r']);
   });
 
   it.each([undefined, null, ''])('refuses a request with the id %j before the plugin sees it', async (id) => {
     const { admob, ads, settle } = setUp();
     ads.configure('banner', { id });
-    const refused = expect(ads.prepare('banner')).rejects.toThrow('no ad-unit id');
+    const refused = expect(ads.prepare('banner')).rejects.toBe(NO_AD_UNIT_ID);
     await settle();
     await refused;
     expect(admob.consentAsked).toBe(false);

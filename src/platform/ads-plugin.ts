@@ -3,6 +3,9 @@ export type AdFormat = 'banner' | 'interstitial' | 'rewardVideo';
 /** An ad-unit id as the database holds it: any single value, passed on unchanged. */
 export type AdUnitId = string | number | boolean | null | undefined;
 
+/** The phone's refusal of a request without a unit id, which never reaches the ad network: one plain log line. */
+export const NO_AD_UNIT_ID = 'ads: no ad-unit id, nothing requested';
+
 /** The id's text as the plugin takes it; the empty text when there is none. */
 export function adUnitIdText(id: AdUnitId): string {
   return id === null || id === undefined ? '' : String(id);

@@ -40,7 +40,7 @@ export function platformProviders(phone: boolean): Provider[] {
       provide: AdsPlugin,
       useFactory: () =>
         phone
-          ? new AdmobAdsPlugin(AdMob, inject(DebugLog), bannerHeightOnRoot(inject(DOCUMENT)))
+          ? new AdmobAdsPlugin(AdMob, App, inject(DebugLog), bannerHeightOnRoot(inject(DOCUMENT)))
           : new BrowserAdsPlugin(inject(DebugLog), inject(DOCUMENT)),
     },
     // In a browser these plugins would fetch their web part on first use, which fails when the page is

@@ -1,7 +1,10 @@
+import type { Cover } from './activity';
 import { NOT_ANSWERED, type NativeCall, type NativeData, type NativeHost, type NativePluginDouble } from './native-plugin';
 
-/** How one ad unit answers a load: it loads, or it fails with the SDK's error. */
-export type AdLoad = { readonly loads: true } | { readonly loads: false; readonly code: number; readonly message: string };
+/** How one ad unit answers a load: it loads (after `delayMs`, when given), or it fails with the SDK's error. */
+export type AdLoad =
+  | { readonly loads: true; readonly delayMs?: number }
+  | { readonly loads: false; readonly code: number; readonly message: string };
 
 /** The consent information the ad network gives (UMP's `ConsentInformation`). */
 export interface ConsentAnswer {
@@ -10,10 +13,43 @@ export interface ConsentAnswer {
   canRequestAds: boolean;
 }
 
+/**
+ * How a consent form ends, where one is required
+ * (`UserMessagingPlatform.loadAndShowConsentFormIfRequired`): the user gives
+ * consent; the form closes with consent still required; or the form fails to
+ * load or show, which the plugin passes on as a rejection.
+ */
+export type ConsentFormOutcome = 'obtained' | 'stillRequired' | 'formError';
+
+/** What the user does with a full-screen ad once it is up. */
+export interface FullScreenViewer {
+  /** How long the user looks at the ad before closing it; undefined: until the test calls `closeFullScreen`. */
+  closesAfterMs: number | undefined;
+  /** A reward video closed before its end earns no reward, and `showRewardVideoAd` never answers. */
+  closesRewardEarly: boolean;
+}
+
+/** One full-screen ad on the screen: its activity over the app's. */
+interface FullScreenAd {
+  readonly format: 'interstitial' | 'rewardVideo';
+  readonly adId: string;
+  readonly call: NativeCall;
+  readonly cover: Cover;
+}
+
 /** The AdMob SDK's delays: an ad takes a while to load. */
 const LOAD_DELAY_MS = 20;
 /** How late a task posted to a busy UI thread runs: later than a round trip over the bridge. */
 const BUSY_UI_THREAD_MS = 50;
+/** How long after the app's activity is back the SDK tells, by default, that a full-screen ad was dismissed. */
+const DISMISS_DELAY_MS = 30;
+
+/**
+ * When the SDK tells that a full-screen ad was dismissed, against the app's
+ * activity coming back as the ad's activity goes: usually after it (at times
+ * seconds after), and at times never (a known fault of the SDK).
+ */
+export type DismissalTold = 'afterResume' | 'beforeResume' | 'never';
 /** The plugin's fallback unit when a call gives no `adId` (`AdOptions.getTestingId`). */
 export const TESTING_BANNER_ID = 'ca-app-pub-3940256099942544/6300978111';
 
@@ -22,13 +58,40 @@ interface BannerView {
 }
 
 /**
+ * Where `BannerExecutor` listens for the window's insets, on Android 15 and
+ * later: on the decor view, as the plugin's own source does (which replaces
+ * the listener Capacitor's SystemBars set there), or on the banner's own
+ * layout, as the app's patch of it does.
+ */
+export type BannerInsetsListener = 'decor' | 'layout';
+
+/** The native banner as drawn over the web view: its height (0 when none is shown) and its distance from the bottom. */
+export interface BannerLayout {
+  readonly height: number;
+  readonly bottom: number;
+}
+
+export interface AdmobDoubleOptions {
+  readonly bannerInsets?: BannerInsetsListener;
+  /** Told each time the banner's drawing changes. */
+  readonly drawBanner?: (layout: BannerLayout) => void;
+}
+
+/**
  * The native side of @capacitor-community/admob 8.1.0, following its Android
  * sources: `AdMob.java` (initialize), `banner/BannerExecutor.java`,
  * `interstitial/AdInterstitialExecutor.java` with
  * `InterstitialAdCallbackAndListeners.kt`, `rewarded/AdRewardExecutor.java`
- * with `RewardedAdCallbackAndListeners.kt`, and
- * `consent/AdConsentExecutor.java`. The ad network itself is simulated: every
- * unit loads after a short delay unless `loads` says otherwise.
+ * with `RewardedAdCallbackAndListeners.kt`, `helpers/FullscreenPluginCallback.kt`
+ * and `consent/AdConsentExecutor.java`. The ad network itself is simulated:
+ * every unit loads after a short delay unless `loads` says otherwise.
+ *
+ * A full-screen ad is an activity of its own (the SDK's translucent
+ * `AdActivity`): showing one pauses the app's activity, and the user's
+ * closing it resumes it. Nothing stops a second one from showing over the
+ * first. `showInterstitial` answers once the ad is up; `showRewardVideoAd`
+ * answers only when the reward is earned, so a video closed early never
+ * answers.
  */
 export class AdmobDouble implements NativePluginDouble {
   readonly name = 'AdMob';
@@ -45,6 +108,12 @@ export class AdmobDouble implements NativePluginDouble {
   readonly loads = new Map<string, AdLoad>();
   /** What the ad network says of consent. The phone tests run where none is required. */
   consent: ConsentAnswer = { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true };
+  /** How a required consent form ends. */
+  consentFormOutcome: ConsentFormOutcome = 'obtained';
+  /** What the user does with each full-screen ad. */
+  viewer: FullScreenViewer = { closesAfterMs: 200, closesRewardEarly: false };
+  /** When the SDK tells the dismissal of a full-screen ad. */
+  dismissalTold: DismissalTold = 'afterResume';
   /** The banner's size once loaded, in dp (`BannerAdSizeInfo`). */
   bannerSize = { width: 360, height: 56 };
 
@@ -57,19 +126,42 @@ export class AdmobDouble implements NativePluginDouble {
   readonly bannersLoaded: string[] = [];
   /** Every full-screen ad shown, in order, as `interstitial <unit>` or `rewardVideo <unit>`. */
   readonly fullScreenShown: string[] = [];
+  /** The most full-screen ads that were on the screen at one moment. */
+  mostFullScreenAtOnce = 0;
+  /** Reward videos whose `showRewardVideoAd` was never answered: closed before their end. */
+  unansweredRewardShows = 0;
   /** Ad requests made before the consent information was asked for. */
   readonly requestsBeforeConsent: string[] = [];
   /** `showBanner` calls that came while a view existed: each reloaded that view and was never answered. */
   unansweredShows = 0;
-  consentAsked = false;
-  consentFormShown = false;
+  /** `requestConsentInfo` calls. */
+  consentRequests = 0;
+  /** Consent forms put up (or failed while being put up), one per `showConsentForm` where one is required. */
+  consentForms = 0;
 
   private readonly preparedInterstitials = new Map<string, true>();
   private lastInterstitial: string | undefined;
   private readonly preparedRewards = new Map<string, true>();
   private lastReward: string | undefined;
+  /** The full-screen ads on the screen, the last one on top. */
+  private readonly onScreen: FullScreenAd[] = [];
+  /** The banner layout's bottom margin, which its insets listener keeps above the navigation bar. */
+  private bannerBottom = 0;
+  private removeBannerInsetsListener: (() => void) | undefined;
 
-  constructor(private readonly host: NativeHost) {}
+  constructor(
+    private readonly host: NativeHost,
+    private readonly options: AdmobDoubleOptions = {},
+  ) {}
+
+  get consentAsked(): boolean {
+    return this.consentRequests > 0;
+  }
+
+  /** The full-screen ads on the screen now, bottom first, as in `fullScreenShown`. */
+  get fullScreenOnScreen(): string[] {
+    return this.onScreen.map((ad) => `${ad.format} ${ad.adId}`);
+  }
 
   call(method: string, call: NativeCall): void {
     if (method !== 'initialize' && method !== 'requestConsentInfo' && method !== 'showConsentForm' && !this.consentAsked) {
@@ -82,17 +174,10 @@ export class AdmobDouble implements NativePluginDouble {
           call.resolve();
         });
       case 'requestConsentInfo':
-        this.consentAsked = true;
+        this.consentRequests++;
         return this.host.later(() => call.resolve(this.consentInfo(true)), LOAD_DELAY_MS);
       case 'showConsentForm':
-        return this.host.later(() => {
-          // UserMessagingPlatform.loadAndShowConsentFormIfRequired: a form only where consent is required.
-          if (this.consent.status === 'REQUIRED') {
-            this.consentFormShown = true;
-            this.consent = { ...this.consent, status: 'OBTAINED', canRequestAds: true };
-          }
-          call.resolve(this.consentInfo(false));
-        });
+        return this.host.later(() => this.showConsentForm(call));
       case 'showBanner':
         return this.showBanner(call);
       case 'removeBanner':
@@ -107,6 +192,60 @@ export class AdmobDouble implements NativePluginDouble {
         return this.showFullScreen(call, 'rewardVideo');
       default:
         return call.reject(`AdMob.${method} ${NOT_ANSWERED}`);
+    }
+  }
+
+  /** `loadAndShowConsentFormIfRequired`: a form only where consent is required, ending as `consentFormOutcome` says. */
+  private showConsentForm(call: NativeCall): void {
+    if (this.consent.status === 'REQUIRED') {
+      this.consentForms++;
+      switch (this.consentFormOutcome) {
+        case 'formError':
+          call.reject('Error when show consent form');
+          return;
+        case 'obtained':
+          this.consent = { ...this.consent, status: 'OBTAINED', canRequestAds: true };
+          break;
+        case 'stillRequired':
+          break;
+      }
+    }
+    call.resolve(this.consentInfo(false));
+  }
+
+  /** The user closes the full-screen ad on top: a reward video earns its reward unless closed early. */
+  closeFullScreen(): void {
+    const ad = this.onScreen.at(-1);
+    if (ad === undefined) {
+      throw new Error('no full-screen ad is on the screen');
+    }
+    if (ad.format === 'rewardVideo') {
+      if (this.viewer.closesRewardEarly) {
+        this.unansweredRewardShows++;
+      } else {
+        // OnUserEarnedRewardListener: the video has run to its end.
+        const reward = { type: 'coins', amount: 1 };
+        this.host.notifyListeners('onRewardedVideoAdReward', reward);
+        ad.call.resolve(reward);
+      }
+    }
+    this.onScreen.pop();
+    const dismissed = () => {
+      this.completeFullScreen(ad.format, ad.adId);
+      this.host.notifyListeners(fullScreenEvents(ad.format).dismissed, {});
+    };
+    switch (this.dismissalTold) {
+      case 'beforeResume':
+        dismissed();
+        ad.cover.remove();
+        return;
+      case 'afterResume':
+        ad.cover.remove();
+        this.host.later(dismissed, DISMISS_DELAY_MS);
+        return;
+      case 'never':
+        ad.cover.remove();
+        return;
     }
   }
 
@@ -134,13 +273,49 @@ export class AdmobDouble implements NativePluginDouble {
     }
     const view: BannerView = { adId };
     this.banner = view;
+    this.listenForBannerInsets();
     // createNewAdView posts adding the view and its load to the UI thread; the call answers at once.
     this.host.later(() => {
       if (this.banner === view) {
+        if (this.options.bannerInsets !== 'decor') {
+          // The patched plugin asks for the insets once its layout is in place.
+          this.host.activity.window.dispatch();
+        }
         this.loadBanner(view);
       }
     });
     call.resolve();
+  }
+
+  /** The listener `showBanner` sets for each new banner, keeping its layout above the navigation bar. */
+  private listenForBannerInsets(): void {
+    const { window } = this.host.activity;
+    const follow = (bottom: number) => {
+      this.bannerBottom = bottom;
+      this.drawBanner();
+    };
+    if (this.options.bannerInsets === 'decor') {
+      window.setDecorListener((insets) => {
+        follow(insets.bottom);
+        return insets;
+      });
+    } else {
+      this.removeBannerInsetsListener?.();
+      this.removeBannerInsetsListener = window.addViewListener((insets) => follow(insets.bottom));
+    }
+  }
+
+  /** The banner's layout leaves the view tree with its banner. */
+  private bannerGone(): void {
+    this.banner = undefined;
+    this.loadedBanner = undefined;
+    this.removeBannerInsetsListener?.();
+    this.removeBannerInsetsListener = undefined;
+    this.drawBanner();
+  }
+
+  private drawBanner(): void {
+    this.options.drawBanner?.({ height: this.loadedBanner === undefined ? 0 : this.bannerSize.height, bottom: this.bannerBottom });
   }
 
   private loadBanner(view: BannerView): void {
@@ -152,11 +327,11 @@ export class AdmobDouble implements NativePluginDouble {
       if (load.loads) {
         this.loadedBanner = view.adId;
         this.bannersLoaded.push(view.adId);
+        this.drawBanner();
         this.host.notifyListeners('bannerAdSizeChanged', { ...this.bannerSize });
         this.host.notifyListeners('bannerAdLoaded', {});
       } else {
-        this.banner = undefined;
-        this.loadedBanner = undefined;
+        this.bannerGone();
         this.host.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
         this.host.notifyListeners('bannerAdFailedToLoad', { code: load.code, message: load.message });
       }
@@ -173,8 +348,7 @@ export class AdmobDouble implements NativePluginDouble {
     if (this.banner !== undefined) {
       this.host.later(() => {
         if (this.banner !== undefined) {
-          this.banner = undefined;
-          this.loadedBanner = undefined;
+          this.bannerGone();
           this.host.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
         }
       }, BUSY_UI_THREAD_MS);
@@ -187,8 +361,8 @@ export class AdmobDouble implements NativePluginDouble {
     const events = format === 'interstitial'
       ? { loaded: 'interstitialAdLoaded', failed: 'interstitialAdFailedToLoad' }
       : { loaded: 'onRewardedVideoAdLoaded', failed: 'onRewardedVideoAdFailedToLoad' };
+    const load = this.loadOf(adId);
     this.host.later(() => {
-      const load = this.loadOf(adId);
       if (load.loads) {
         if (format === 'interstitial') {
           this.preparedInterstitials.set(adId, true);
@@ -203,7 +377,7 @@ export class AdmobDouble implements NativePluginDouble {
         this.host.notifyListeners(events.failed, { code: load.code, message: load.message });
         call.reject(load.message);
       }
-    }, LOAD_DELAY_MS);
+    }, (load.loads ? load.delayMs : undefined) ?? LOAD_DELAY_MS);
   }
 
   private showFullScreen(call: NativeCall, format: 'interstitial' | 'rewardVideo'): void {
@@ -222,21 +396,55 @@ export class AdmobDouble implements NativePluginDouble {
       return;
     }
     this.host.later(() => {
-      prepared.delete(adId);
+      const events = fullScreenEvents(format);
+      if (this.onScreen.some((shown) => shown.format === format && shown.adId === adId)) {
+        // The SDK shows an ad object once; the plugin's callback then completes it (onCompleted).
+        this.completeFullScreen(format, adId);
+        this.host.notifyListeners(events.failedToShow, { code: 1, message: 'The ad has already been shown.' });
+        if (format === 'interstitial') {
+          call.resolve();
+        }
+        return;
+      }
+      const ad: FullScreenAd = { format, adId, call, cover: this.host.activity.cover('translucent') };
+      this.onScreen.push(ad);
       this.fullScreenShown.push(`${format} ${adId}`);
+      this.mostFullScreenAtOnce = Math.max(this.mostFullScreenAtOnce, this.onScreen.length);
+      this.host.notifyListeners(events.showed, {});
       if (format === 'interstitial') {
-        this.lastInterstitial = [...prepared.keys()].at(-1);
-        this.host.notifyListeners('interstitialAdShowed', {});
         call.resolve();
-        this.host.notifyListeners('interstitialAdDismissed', {});
-      } else {
-        this.lastReward = [...prepared.keys()].at(-1);
-        this.host.notifyListeners('onRewardedVideoAdShowed', {});
-        // showRewardVideoAd answers when the user has earned the reward.
-        this.host.notifyListeners('onRewardedVideoAdReward', { type: 'coins', amount: 1 });
-        call.resolve({ type: 'coins', amount: 1 });
-        this.host.notifyListeners('onRewardedVideoAdDismissed', {});
+      }
+      const { closesAfterMs } = this.viewer;
+      if (closesAfterMs !== undefined) {
+        this.host.later(() => {
+          if (this.onScreen.at(-1) === ad) {
+            this.closeFullScreen();
+          }
+        }, closesAfterMs);
       }
     });
   }
+
+  /**
+   * FullscreenPluginCallback's `onCompleted`, at the dismissal or a failed
+   * show: the unit is no longer prepared. The map holds one ad per unit, so
+   * a second ad of the same unit loaded meanwhile goes with it.
+   */
+  private completeFullScreen(format: 'interstitial' | 'rewardVideo', adId: string): void {
+    const prepared = format === 'interstitial' ? this.preparedInterstitials : this.preparedRewards;
+    prepared.delete(adId);
+    if (format === 'interstitial') {
+      if (this.lastInterstitial === adId) {
+        this.lastInterstitial = [...prepared.keys()].at(-1);
+      }
+    } else if (this.lastReward === adId) {
+      this.lastReward = [...prepared.keys()].at(-1);
+    }
+  }
+}
+
+function fullScreenEvents(format: 'interstitial' | 'rewardVideo') {
+  return format === 'interstitial'
+    ? { showed: 'interstitialAdShowed', failedToShow: 'interstitialAdFailedToShow', dismissed: 'interstitialAdDismissed' }
+    : { showed: 'onRewardedVideoAdShowed', failedToShow: 'onRewardedVideoAdFailedToShow', dismissed: 'onRewardedVideoAdDismissed' };
 }

@@ -1,19 +1,23 @@
+import { MainActivityDouble } from './activity';
 import type { NativeData, NativeHost, NativePluginDouble } from './native-plugin';
 
-type Listener = (data: NativeData) => void;
+type Listener = (data: NativeData | undefined) => void;
 
 /**
  * A plugin double reached the way the page reaches a plugin, without a page:
  * each method answers with a promise, every call, answer and event crosses
  * in a task of its own, as messages over the bridge do, and listeners are
- * added with `addListener`. For unit tests; run them under fake timers.
+ * added with `addListener`. One bridge serves one double; doubles of one
+ * phone share its activity. For unit tests; run them under fake timers.
  */
 export class InProcessBridge implements NativeHost {
   private readonly listeners = new Map<string, Set<Listener>>();
 
-  notifyListeners(event: string, data: NativeData): void {
+  constructor(readonly activity = new MainActivityDouble()) {}
+
+  notifyListeners(event: string, data?: NativeData): void {
     for (const listener of this.listeners.get(event) ?? []) {
-      setTimeout(() => listener(structuredClone(data)));
+      setTimeout(() => listener(data === undefined ? undefined : structuredClone(data)));
     }
   }
 

@@ -1,3 +1,5 @@
+import type { MainActivityDouble } from './activity';
+
 /** Data as it crosses the bridge: JSON objects. */
 export type NativeData = Record<string, unknown>;
 
@@ -10,12 +12,17 @@ export interface NativeCall {
 
 /** What a plugin double has of the native side (Capacitor's `Plugin` and `Bridge`). */
 export interface NativeHost {
-  /** `Plugin.notifyListeners`: the event goes to every listener the page added for it. */
-  notifyListeners(event: string, data: NativeData): void;
+  /**
+   * `Plugin.notifyListeners`: the event goes to every listener the page added
+   * for it; without data (Java's null) the answer carries none.
+   */
+  notifyListeners(event: string, data?: NativeData): void;
   /** `Plugin.hasListeners`. */
   hasListeners(event: string): boolean;
   /** A task posted to the UI thread (`runOnUiThread`), or run after `delayMs` (an SDK's answer). */
   later(task: () => void, delayMs?: number): void;
+  /** `Plugin.getActivity()`: the app's activity, whose moments reach every plugin. */
+  readonly activity: MainActivityDouble;
 }
 
 /** The native side of one plugin, answering as its Android source does. */
