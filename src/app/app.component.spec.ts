@@ -60,7 +60,7 @@ function setUp(options: { phone: boolean; ready?: () => Promise<void>; shareFail
     isPhone: () => options.phone,
     ready: options.ready ?? (() => Promise.resolve()),
   };
-  const statusBar: AppStatusBar = { setDefaultStyle: async () => void steps.push('status bar default') };
+  const statusBar: AppStatusBar = { keepIconsReadable: async () => void steps.push('status bar readable') };
   const splash: AppSplashScreen = { hide: async () => void steps.push('splash hidden') };
   const shareSheet: ShareSheet = {
     share: async (request) => {
@@ -94,7 +94,7 @@ describe('the shell', () => {
     expect(ads.calls).toEqual([]);
     expect(app.showNoAds).toBe(true);
     await flushPromises();
-    expect(steps).toEqual(['status bar default', 'splash hidden']);
+    expect(steps).toEqual(['status bar readable', 'splash hidden']);
     // The banner is asked only because the callback saw showNoAds true.
     expect(ads.calls).toEqual([
       { format: 'banner', operation: 'configure', options: { id: 'ca-app-pub-7/7' } },
@@ -111,7 +111,7 @@ describe('the shell', () => {
     expect(steps).toEqual([]);
     becomeReady();
     await flushPromises();
-    expect(steps).toEqual(['status bar default', 'splash hidden']);
+    expect(steps).toEqual(['status bar readable', 'splash hidden']);
     expect(ads.calls.filter((call) => call.operation === 'configure')).toHaveLength(1);
   });
 
@@ -132,7 +132,7 @@ describe('the shell', () => {
     const failure = new Error('not implemented');
     const app = makeApp(
       { isPhone: () => true, ready: () => Promise.resolve() },
-      { setDefaultStyle: () => Promise.reject(failure) },
+      { keepIconsReadable: () => Promise.reject(failure) },
       { hide: () => Promise.reject(failure) },
       { share: async () => true },
       ads,

@@ -128,7 +128,7 @@ export class MyApp {
       }
     });
     void this.platform.ready().then(() => {
-      this.statusBar.setDefaultStyle().catch((error: unknown) => this.log.error(error));
+      this.statusBar.keepIconsReadable().catch((error: unknown) => this.log.error(error));
       this.splashScreen.hide().catch((error: unknown) => this.log.error(error));
       this.showBannerAd(this.showNoAds);
     });

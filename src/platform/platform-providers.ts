@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Provider, inject } from '@angular/core';
 import { AdMob } from '@capacitor-community/admob';
+import { SystemBars } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { KeepAwakeWeb } from '@capacitor-community/keep-awake/dist/esm/web';
@@ -8,13 +9,12 @@ import { Network } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
 import { AdmobAdsPlugin, bannerHeightOnRoot } from './admob-ads-plugin';
 import { AdsPlugin } from './ads-plugin';
 import { AppPlatform, BridgePlatform } from './app-platform';
 import { AppSplashScreen, CapacitorAppSplashScreen } from './app-splash-screen';
-import { AppStatusBar, BrowserAppStatusBar, CapacitorAppStatusBar } from './app-status-bar';
+import { AppStatusBar, BrowserAppStatusBar, SystemBarsStatusBar } from './app-status-bar';
 import { BrowserAdsPlugin } from './browser-ads-plugin';
 import { DebugLog } from './debug-log';
 import { HardwareBack, IonicHardwareBack } from './hardware-back';
@@ -59,7 +59,10 @@ export function platformProviders(phone: boolean): Provider[] {
     },
     {
       provide: AppStatusBar,
-      useFactory: () => (phone ? new CapacitorAppStatusBar(StatusBar) : new BrowserAppStatusBar()),
+      useFactory: () =>
+        phone
+          ? new SystemBarsStatusBar(SystemBars, inject(DOCUMENT).defaultView ?? window, inject(DebugLog))
+          : new BrowserAppStatusBar(),
     },
     { provide: AppSplashScreen, useFactory: () => new CapacitorAppSplashScreen(SplashScreen) },
     // A browser has no back button: the UI kit only sends back-button events with the phone bridge.
