@@ -13,7 +13,7 @@ import { MyApp, type NavStack } from './app.component';
 import { TestBed } from '@angular/core/testing';
 import { AdsPlugin } from '../platform/ads-plugin';
 import { DebugLog } from '../platform/debug-log';
-import { DEPLOYMENT_SETTINGS, OPEN_ALERTS, type OpenAlerts } from '../platform/tokens';
+import { DEPLOYMENT_SETTINGS, OPEN_ALERTS, type OpenAlert, type OpenAlerts } from '../platform/tokens';
 
 const SETTINGS: DeploymentSettings = {
   apiKey: 'k', authDomain: 'a', databaseURL: 'https://db.example', projectId: 'p', storageBucket: 'b',
@@ -37,7 +37,7 @@ class TestBack extends HardwareBack {
   }
 }
 
-function alertsWith(top: () => object | undefined): OpenAlerts {
+function alertsWith(top: () => OpenAlert | undefined): OpenAlerts {
   return { getTop: async () => top() };
 }
 
@@ -73,7 +73,9 @@ function setUp(options: { phone: boolean; ready?: () => Promise<void>; shareFail
   const ads = new FakeAdsPlugin();
   const log = new RecordingDebugLog();
   const back = new TestBack(steps);
-  const alerts = alertsWith(() => (options.alertOpen?.() ? {} : undefined));
+  const alerts = alertsWith(() =>
+    options.alertOpen?.() ? { dismiss: async (_data, role) => (steps.push(`dialog closed as ${String(role)}`), true) } : undefined,
+  );
   const app = makeApp(platform, statusBar, splash, shareSheet, ads, SETTINGS, log, opener, back, alerts);
   return { app, steps, shared, ads, log, back };
 }
@@ -187,8 +189,8 @@ describe('the shell', () => {
   it.each([
     ['a pushed screen goes back one screen', 2, false, ['pop']],
     ['the home screen leaves the app', 1, false, ['leave app']],
-    ['the open Information dialog keeps everything as it is', 2, true, []],
-    ['the Information dialog over the home screen keeps the app open', 1, true, []],
+    ['the open Information dialog closes it and stays on the screen', 2, true, ['dialog closed as cancel']],
+    ['the Information dialog over the home screen closes it and keeps the app open', 1, true, ['dialog closed as cancel']],
   ] as const)('a back press on %s', async (_case, depth, alertOpen, expected) => {
     const { app, steps } = setUp({ phone: false, alertOpen: () => alertOpen });
     await app.goBack(navWith(steps, depth));

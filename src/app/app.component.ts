@@ -136,12 +136,15 @@ export class MyApp {
 
   /**
    * A back press that no action sheet, notice or side menu took (those close
-   * themselves): nothing while the Information dialog is open, which only its
-   * button closes; otherwise back one screen as the back control goes, and
-   * out of the app from the home screen.
+   * themselves): it closes the Information dialog when that is open, as back
+   * closes every Android dialog (a tap beside the dialog still does not, so
+   * the UI kit leaves it to this handler); otherwise back one screen as the
+   * back control goes, and out of the app from the home screen.
    */
   async goBack(nav: NavStack): Promise<void> {
-    if (await this.alerts.getTop()) {
+    const alert = await this.alerts.getTop();
+    if (alert !== undefined) {
+      await alert.dismiss(undefined, 'cancel');
       return;
     }
     if (await nav.canGoBack()) {

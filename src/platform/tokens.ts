@@ -7,9 +7,14 @@ export const DEPLOYMENT_SETTINGS = new InjectionToken<DeploymentSettings>('deplo
 /** The realtime database client, made once from the backend settings. */
 export const DATABASE = new InjectionToken<Database>('realtime database client');
 
+/** An open alert, as the shell's back button closes it. */
+export interface OpenAlert {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
 /** What the shell asks of the open alerts: the topmost one, if any. */
 export interface OpenAlerts {
-  getTop(): Promise<unknown>;
+  getTop(): Promise<OpenAlert | undefined>;
 }
 
 /**

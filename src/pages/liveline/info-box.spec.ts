@@ -19,7 +19,7 @@ describe('the information dialog', () => {
     ['a long text of cell length and more, whole', 'i'.repeat(CELL_TEXT_LIMIT * 10), 'i'.repeat(CELL_TEXT_LIMIT * 10)],
     ['a text at the long-text bound, whole', 'i'.repeat(LONG_TEXT_LIMIT), 'i'.repeat(LONG_TEXT_LIMIT)],
     ['a text of megabytes, cut with an ellipsis', 'i'.repeat(9_000_000), `${'i'.repeat(LONG_TEXT_LIMIT)}${ELLIPSIS}`],
-  ])('opens "Information" with %s and one CLOSE button, the only way to close it', async (_name, info, message) => {
+  ])('opens "Information" with %s and one CLOSE button, not closed by a tap beside it', async (_name, info, message) => {
     const { alerts, create, present } = fakeAlerts();
     await presentInfoBox(alerts, info);
     expect(create).toHaveBeenCalledTimes(1);

@@ -6,8 +6,9 @@ import { clipText, LONG_TEXT_LIMIT } from '../../shared/text-limits';
  * Opens the "Information" dialog with the text of `info` as it is at this
  * moment, cut to the long-text bound. The message goes in as plain text (HTML
  * alert templates stay off); its line breaks show through the global
- * `.alert-message` style. Only "CLOSE" closes it: a tap beside it, Escape and
- * the back button do not.
+ * `.alert-message` style. "CLOSE" closes it, and so does the phone's back
+ * button (through the shell, as on every Android dialog); a tap beside it and
+ * Escape do not.
  */
 export async function presentInfoBox(alerts: AlertController, info: FieldValue): Promise<void> {
   const alert = await alerts.create({
