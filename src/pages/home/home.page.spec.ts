@@ -240,6 +240,11 @@ describe('the home screen', () => {
       const interstitial = { kind: 'interstitial', flag: true, id: undefined };
       expect(events.slice(1)).toEqual([interstitial, ...next]);
 
+      // The first tap's picker offers nothing (no live match), which ends it.
+      if (label === 'Live Line') {
+        service.deliver(undefined);
+        await flushPromises();
+      }
       events.length = 0;
       service.adUnits.next(['zero', 'banner-1', 'inter-2']);
       tile(label).click();
@@ -286,6 +291,50 @@ describe('the home screen', () => {
       events.length = 0;
       link.parentElement!.click();
       expect(events).toEqual([]);
+    });
+  });
+
+  describe('two quick taps', () => {
+    it.each([
+      ['Live Line', ['interstitial', 'read']],
+      ['Recent', ['interstitial', 'push']],
+      ['Upcoming', ['interstitial', 'push']],
+      ['Tips', ['modal']],
+      ['Disclaimer', ['modal']],
+    ])('on "%s" open one thing and request one ad at most; the next tap, once it is open, counts', async (label, once) => {
+      events.length = 0;
+      tile(label).click();
+      tile(label).click();
+      await flushPromises();
+      expect(events.map((event) => event.kind)).toEqual(once);
+      if (label === 'Live Line') {
+        service.deliver(undefined);
+        await flushPromises();
+      }
+      tile(label).click();
+      await flushPromises();
+      expect(events.map((event) => event.kind)).toEqual([...once, ...once]);
+    });
+
+    it('on a match of the picker push one live line screen and log its key once', async () => {
+      await openPicker();
+      service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }]]));
+      await flushPromises();
+      log.lines.splice(0);
+      sheets.choose('A vs B');
+      sheets.choose('A vs B');
+      await flushPromises();
+      expect(events.filter((event) => event.kind === 'push')).toEqual([{ kind: 'push', page: LivelinePage, params: { livematchkey: 'k' } }]);
+      expect(log.lines).toEqual([{ kind: 'log', items: ['k'] }]);
+    });
+
+    it('let the "Live Line" tile open again once the overlay has closed itself over a read that never answers', async () => {
+      vi.useFakeTimers();
+      await openPicker();
+      vi.advanceTimersByTime(10000);
+      await flushPromises();
+      await openPicker();
+      expect(events.filter((event) => event.kind === 'read')).toHaveLength(2);
     });
   });
 

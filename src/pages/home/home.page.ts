@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy, Component, EnvironmentInjector, OnDestroy, OnInit, Type, afterNextRender, inject,
 } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -67,6 +68,12 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The ad-units stream, open for the whole life of the screen, also while other screens lie over it. */
   private readonly scope = new Subscription();
+  /**
+   * True while a tap's screen, notice or live match list is on its way: a
+   * second tap then (two taps tens of ms apart land before the first screen
+   * covers the tiles or the sheet) opens nothing and requests no ad.
+   */
+  private opening = false;
 
   constructor() {
     afterNextRender(() => void this.fetchScreens());
@@ -87,37 +94,45 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   LivelinePageRedirect(): void {
-    this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
-    this.loadLiveData();
+    if (!this.opening) {
+      this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
+      this.loadLiveData();
+    }
   }
 
   /** Reads the live matches once and offers them in an action sheet. */
   loadLiveData(): void {
-    void this.pickLiveMatch();
+    this.openOne(() => this.pickLiveMatch());
   }
 
   /** Opens the live line screen of the chosen match. */
   myfunction(key: string): void {
-    this.log.log(key);
-    void HOME_SCREENS.liveline.get().then((page) => this.nav.push(page, { livematchkey: key }));
+    this.openOne(async () => {
+      this.log.log(key);
+      await this.nav.push(await HOME_SCREENS.liveline.get(), { livematchkey: key });
+    });
   }
 
   RecentPageRedirect(): void {
-    this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
-    void HOME_SCREENS.recent.get().then((page) => this.nav.push(page));
+    this.openOne(async () => {
+      this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
+      await this.nav.push(await HOME_SCREENS.recent.get());
+    });
   }
 
   UpcomingPageRedirect(): void {
-    this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
-    void HOME_SCREENS.upcoming.get().then((page) => this.nav.push(page));
+    this.openOne(async () => {
+      this.firebase.showInterstitialAd(this.showNoAds, this.adsinterstitialId);
+      await this.nav.push(await HOME_SCREENS.upcoming.get());
+    });
   }
 
   tipsModal(): void {
-    void this.presentNotice(HOME_SCREENS.tips, TIPS_NOTICE.title);
+    this.openOne(() => this.presentNotice(HOME_SCREENS.tips, TIPS_NOTICE.title));
   }
 
   disclaimerModal(): void {
-    void this.presentNotice(HOME_SCREENS.disclaimer, DISCLAIMER_NOTICE.title);
+    this.openOne(() => this.presentNotice(HOME_SCREENS.disclaimer, DISCLAIMER_NOTICE.title));
   }
 
   /** Hands the home screen's share text to the share sheet; the outcome is not looked at. */
@@ -136,6 +151,17 @@ export class HomePage implements OnInit, OnDestroy {
     this.linkOpener.open(STORE_LINK);
   }
 
+  /** Runs `open` unless a tap's opening is still on its way; the next tap counts once it is done. */
+  private openOne(open: () => Promise<unknown>): void {
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    open()
+      .catch((error: unknown) => this.log.error(error))
+      .finally(() => (this.opening = false));
+  }
+
   /** Fetches the other screens once home is drawn, so that they open offline too. */
   private async fetchScreens(): Promise<void> {
     const failures = await fetchHomeScreens();
@@ -146,10 +172,22 @@ export class HomePage implements OnInit, OnDestroy {
     }
   }
 
+  /**
+   * The picker, done once its sheet is up, or when there is nothing to offer,
+   * or at the latest when the overlay has closed itself with the read still
+   * out (a read that comes later still shows its sheet).
+   */
   private async pickLiveMatch(): Promise<void> {
     const { loadings, actionSheets } = (await HOME_SCREENS.pickerOverlays.get())(this.injector);
     const loading = await loadings.create({ message: LOADING_LIVE_MATCH, duration: LOADING_LIVE_MATCH_MS });
     void loading.present();
+    await Promise.race([
+      this.offerLiveMatches(loading, actionSheets),
+      new Promise((resolve) => setTimeout(resolve, LOADING_LIVE_MATCH_MS)),
+    ]);
+  }
+
+  private async offerLiveMatches(loading: HTMLIonLoadingElement, actionSheets: ActionSheetController): Promise<void> {
     let matches: LiveMatchList | undefined;
     try {
       matches = await this.firebase.getLiveMatchList();
