@@ -10,6 +10,7 @@
 import type { Locator } from '@playwright/test';
 import type { AppPage } from './support/browser';
 import { exactText, expect, test } from './support/fixtures';
+import { NO_AD_UNIT_ID } from '../src/platform/ads-plugin';
 import { CELL_TEXT_LIMIT, ELLIPSIS, LOG_TEXT_LIMIT, LONG_TEXT_LIMIT } from '../src/shared/text-limits';
 import { expectNothingInterpreted, KINDS, MARKUP, recordOf, watchLongTasks } from './support/hostile';
 import { SMALL_PHONE, type Phone } from './support/phone';
@@ -55,7 +56,7 @@ async function expectBannerRequest(phone: Phone | undefined, app: AppPage, id: s
   if (phone === undefined) {
     await expect.poll(() => app.logLines).toContain(`ads banner configure ${JSON.stringify(id === undefined ? {} : { id })}`);
   } else if (id === undefined) {
-    await expect.poll(() => app.logLines.some((line) => line.startsWith('Error: no ad-unit id'))).toBe(true);
+    await expect.poll(() => app.logLines.some((line) => line === NO_AD_UNIT_ID)).toBe(true);
   } else {
     await expect.poll(() => phone.admob.bannersLoaded).toContain(id);
   }

@@ -7,7 +7,8 @@ import type { Locator, Page } from '@playwright/test';
 import { startAppServer, type AppServer } from './support/app-server';
 import { exactText, expect, homeTitle, test } from './support/fixtures';
 import { LARGE_PHONE, SMALL_PHONE, type Phone, type PhoneScreen } from './support/phone';
-import { afterTwoFrames, animationsDone, watchClosings } from './support/settle';
+import { NO_AD_UNIT_ID } from '../src/platform/ads-plugin';
+import { animationsDone } from './support/settle';
 
 const SHELL_UNIT = 'ca-app-pub-9/shell-banner';
 const BANNER_UNIT = 'ca-app-pub-1/banner';
@@ -146,13 +147,14 @@ test('start-up: the splash screen waits for the app, the shell banner shows its 
   expect(splashWhileStarting).toBeUndefined();
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
   expect(phone.splash.hiddenBy).toBe('app');
-  expect(phone.statusBar.styles).toEqual(['DEFAULT']);
+  // Light icons over the dark green title bar of the light theme.
+  expect(phone.systemBars.styleCalls).toEqual([{ style: 'DARK', bar: 'StatusBar' }]);
   expect(phone.admob.consentAsked).toBe(true);
   expect(phone.admob.requestsBeforeConsent).toEqual([]);
   // The home screen asked with no id yet: its request never reached the plugin.
   expect(phone.admob.bannersLoaded).toEqual([SHELL_UNIT]);
   expect(phone.admob.unansweredShows).toBe(0);
-  expect(phone.app.logLines.filter((line) => line.startsWith('Error: no ad-unit id'))).toHaveLength(1);
+  expect(phone.app.logLines.filter((line) => line === NO_AD_UNIT_ID)).toEqual([NO_AD_UNIT_ID]);
 
   const area = clearArea(phone);
   expect((await box(homeTitle(page))).top).toBeGreaterThanOrEqual(area.top);
@@ -177,16 +179,19 @@ test('the live screen shows the /adunits banner, keeps its scoreboard and the of
   const end = await scrolledToEnd(page, 'app-liveline', screen.locator('[data-testid]').last());
   expect(end.bottom).toBeLessThanOrEqual(area.bottom);
 
-  // An ad break: the interstitial of /adunits is loaded and shown by the plugin.
+  // An ad break: the interstitial of /adunits is loaded and shown by the plugin, and the user closes it.
   await database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1208 });
   await expect.poll(() => phone.admob.fullScreenShown, WAIT).toEqual([`interstitial ${INTERSTITIAL_UNIT}`]);
-  // The fifth break brings a reward video as well.
+  // Each later break after the user has closed the ad before; the fifth brings a reward video as well, first.
   for (let run = 1; run <= 4; run++) {
+    await expect.poll(() => phone.admob.fullScreenOnScreen, WAIT).toEqual([]);
     await database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1208 + run });
     await expect.poll(() => screen.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain(`${1208 + run}/3`);
+    await expect.poll(() => phone.admob.fullScreenShown.length, WAIT).toBe(run === 4 ? 6 : run + 1);
   }
-  await expect.poll(() => phone.admob.fullScreenShown.filter((shown) => shown.startsWith('rewardVideo')), WAIT)
-    .toEqual([`rewardVideo ${REWARD_UNIT}`]);
+  await expect.poll(() => phone.admob.fullScreenShown.slice(4), WAIT)
+    .toEqual([`rewardVideo ${REWARD_UNIT}`, `interstitial ${INTERSTITIAL_UNIT}`]);
+  expect(phone.admob.mostFullScreenAtOnce).toBe(1);
 
   // Offline: the toast sits above the banner; back online the screen loads again.
   await phone.setOnline(false);
@@ -209,7 +214,7 @@ test('the live screen shows the /adunits banner, keeps its scoreboard and the of
   await expect.poll(() => phone.keepAwake.keptAwake, WAIT).toBe(false);
 });
 
-test('back presses: the action sheet closes, the Information dialog stays until CLOSE, lists go back, the home screen leaves', async ({ newPhonePage }) => {
+test('back presses: the action sheet closes, so does the Information dialog, lists go back, the home screen leaves', async ({ newPhonePage }) => {
   const phone = await openPhoneHome(newPhonePage);
   const { page } = phone.app;
 
@@ -223,14 +228,9 @@ test('back presses: the action sheet closes, the Information dialog stays until 
   await screen.getByRole('button', { name: 'Info' }).click();
   const dialog = page.locator('ion-alert');
   await dialog.getByText('Information').waitFor();
-  const closings = await watchClosings(page);
   await phone.pressBack();
-  await afterTwoFrames(page);
-  expect(await closings()).toEqual([]);
-  expect(await dialog.isVisible()).toBe(true);
-  expect(await page.locator('app-liveline').count()).toBe(1);
-  await dialog.getByRole('button', { name: 'CLOSE' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0, WAIT);
+  expect(await page.locator('app-liveline').count()).toBe(1);
   await phone.pressBack();
   await expect(page.locator('app-liveline')).toHaveCount(0, WAIT);
 
@@ -305,7 +305,7 @@ test('a live-screen banner that fails to load writes its reason once and gives i
   await database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1300 });
   await expect.poll(() => page.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain('1300/3');
   // The home screen's first banner, its "Live Line" interstitial and this one, each refused with its reason.
-  await expect.poll(() => logLines.filter((line) => line.startsWith('Error: no ad-unit id')).length, WAIT).toBe(3);
+  await expect.poll(() => logLines.filter((line) => line === NO_AD_UNIT_ID).length, WAIT).toBe(3);
   expect(phone.admob.fullScreenShown).toEqual([]);
 });
 

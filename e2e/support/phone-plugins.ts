@@ -1,3 +1,5 @@
+import type { ConnectionStatus } from '@capacitor/network';
+import type { Insets } from '../../src/testing/native/activity';
 import { NOT_ANSWERED, type NativeCall, type NativeHost, type NativePluginDouble } from '../../src/testing/native/native-plugin';
 
 /** A refusal for a method the app never calls: a test that meets one has found a new call to cover. */
@@ -6,81 +8,100 @@ function notAnswered(plugin: string, method: string, call: NativeCall): void {
 }
 
 /**
- * @capacitor/app 8.1.2, `AppPlugin.java`. A back press (`pressBack`) goes to
- * the page only when it listens for `backButton`: then the plugin notifies
- * the listeners and fires the document's `backbutton` event. Without a
- * listener the web view would go back in its history, which this app never
- * fills, so nothing happens.
+ * @capacitor/network 8.0.1, `NetworkPlugin.java` and `Network.java`. While the
+ * activity is resumed the plugin's network callback is registered: a lost
+ * network reports `{connected: false, connectionType: 'none'}`, and every
+ * capability change of the network (it comes back, its signal or Wi-Fi band
+ * changes) reports the status of that moment. On pause the callback goes; on
+ * resume it is registered again, and the system answers it at once with the
+ * network there is, which reports the status again; a network lost while
+ * paused is reported then too.
  */
-export class AppDouble implements NativePluginDouble {
-  readonly name = 'App';
-  readonly methods = ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler', 'getAppLanguage'];
-  finished = false;
-  inBackground = false;
-
-  constructor(
-    private readonly host: NativeHost,
-    private readonly fireDocumentEvent: (name: string) => Promise<void>,
-  ) {}
-
-  call(method: string, call: NativeCall): void {
-    switch (method) {
-      case 'exitApp':
-        call.resolve();
-        this.finished = true;
-        return;
-      case 'minimizeApp':
-        this.inBackground = true;
-        call.resolve();
-        return;
-      case 'getState':
-        call.resolve({ isActive: !this.inBackground });
-        return;
-      default:
-        notAnswered(this.name, method, call);
-    }
-  }
-
-  async pressBack(): Promise<void> {
-    if (!this.host.hasListeners('backButton')) {
-      return;
-    }
-    this.host.notifyListeners('backButton', { canGoBack: false });
-    await this.fireDocumentEvent('backbutton');
-  }
-}
-
-/** @capacitor/network 8.0.1, `NetworkPlugin.java`: the status, and `networkStatusChange` on every change. */
 export class NetworkDouble implements NativePluginDouble {
   readonly name = 'Network';
   readonly methods = ['getStatus'];
+  /** Every `networkStatusChange` the plugin sent. */
+  readonly reports: ConnectionStatus[] = [];
   private connected = true;
+  private monitoring = true;
+  private prePauseStatus: ConnectionStatus | undefined;
 
-  constructor(private readonly host: NativeHost) {}
+  constructor(private readonly host: NativeHost) {
+    host.activity.register({
+      handleOnPause: () => {
+        this.prePauseStatus = this.status();
+        this.monitoring = false;
+      },
+      handleOnResume: () => {
+        this.monitoring = true;
+        if (this.connected) {
+          // registerDefaultNetworkCallback: the callback hears of the default network at once, on its own thread.
+          host.later(() => this.capabilitiesChanged());
+        }
+        const after = this.status();
+        const before = this.prePauseStatus;
+        if (before !== undefined && !after.connected && (before.connected || after.connectionType !== before.connectionType)) {
+          this.report(after);
+        }
+        this.prePauseStatus = undefined;
+      },
+    });
+  }
 
   call(method: string, call: NativeCall): void {
     if (method === 'getStatus') {
-      call.resolve(this.status());
+      call.resolve({ ...this.status() });
     } else {
       notAnswered(this.name, method, call);
     }
   }
 
+  /** The phone loses its network (`onLost`) or finds one (`onCapabilitiesChanged` once it is validated). */
   setConnected(connected: boolean): void {
     this.connected = connected;
-    this.host.notifyListeners('networkStatusChange', this.status());
+    if (!this.monitoring) {
+      return;
+    }
+    if (connected) {
+      this.capabilitiesChanged();
+    } else {
+      this.report({ connected: false, connectionType: 'none' });
+    }
   }
 
-  private status() {
+  /** `onCapabilitiesChanged` of the network there is: a change of signal or of Wi-Fi band. */
+  capabilitiesChanged(): void {
+    if (this.monitoring && this.connected) {
+      this.report(this.status());
+    }
+  }
+
+  private report(status: ConnectionStatus): void {
+    this.reports.push(status);
+    this.host.notifyListeners('networkStatusChange', { ...status });
+  }
+
+  private status(): ConnectionStatus {
     return { connected: this.connected, connectionType: this.connected ? 'wifi' : 'none' };
   }
 }
 
-/** @capacitor/share 8.0.3, `SharePlugin.java`: the checks it makes, then the user picks an app. */
+/**
+ * @capacitor/share 8.0.3, `SharePlugin.java`: the checks it makes, then the
+ * chooser, an activity over the app's; the user picks an app, whose activity
+ * goes over it in turn, and comes back `returnsAfterMs` later. The call
+ * answers with the activity's result, once the user is back; a second share
+ * meanwhile is refused.
+ */
 export class ShareDouble implements NativePluginDouble {
   readonly name = 'Share';
   readonly methods = ['canShare', 'share'];
   readonly shared: Record<string, unknown>[] = [];
+  /** How long the user stays in the app they picked. */
+  returnsAfterMs = 50;
+  private presenting = false;
+
+  constructor(private readonly host: NativeHost) {}
 
   call(method: string, call: NativeCall): void {
     if (method === 'canShare') {
@@ -89,6 +110,10 @@ export class ShareDouble implements NativePluginDouble {
     }
     if (method !== 'share') {
       notAnswered(this.name, method, call);
+      return;
+    }
+    if (this.presenting) {
+      call.reject("Can't share while sharing is in progress");
       return;
     }
     const { text, url, files } = call.options;
@@ -100,29 +125,85 @@ export class ShareDouble implements NativePluginDouble {
       call.reject('Unsupported url');
       return;
     }
+    this.presenting = true;
     this.shared.push({ ...call.options });
-    call.resolve({ activityType: 'com.example.chat' });
+    const chooser = this.host.activity.cover('translucent');
+    this.host.later(() => {
+      const picked = this.host.activity.cover('opaque');
+      chooser.remove();
+      this.host.later(() => {
+        picked.remove();
+        this.presenting = false;
+        call.resolve({ activityType: 'com.example.chat' });
+      }, this.returnsAfterMs);
+    });
   }
 }
 
-/** @capacitor/status-bar 8.0.4, `StatusBarPlugin.java`. */
-export class StatusBarDouble implements NativePluginDouble {
-  readonly name = 'StatusBar';
-  readonly methods = ['setStyle', 'setBackgroundColor', 'hide', 'show', 'getInfo', 'setOverlaysWebView'];
-  readonly styles: string[] = [];
+/**
+ * Capacitor's own SystemBars 8.6.2 (`@capacitor/android`, `plugin/SystemBars.java`),
+ * as the app configures it (`insetsHandling` "css", the page's viewport
+ * "cover", a web view of version 140 or later). At load it sets the style
+ * of its configuration ("DEFAULT") and puts its window-insets listener on the
+ * decor view, which passes the insets on to the page as `--safe-area-inset-*`
+ * on every dispatch, as long as no one replaces it there. `setStyle` takes a
+ * style and a bar ("" for both); "DEFAULT" resolves by the phone's theme
+ * (dark icons by day, light ones at night), and the resolved style is what it
+ * keeps and sets again at every configuration change.
+ */
+export class SystemBarsDouble implements NativePluginDouble {
+  readonly name = 'SystemBars';
+  readonly methods = ['setStyle', 'show', 'hide', 'setAnimation'];
+  /** Every `setStyle` the page made, as it asked. */
+  readonly styleCalls: { style: string; bar: string }[] = [];
+  /** `UI_MODE_NIGHT_YES`: the phone's dark theme. */
+  nightMode: boolean;
+  /** `isAppearanceLightStatusBars`: dark icons on the status bar. */
+  private lightStatusBars = true;
+  private currentStatusBarStyle = 'DEFAULT';
+  private currentGestureBarStyle = 'DEFAULT';
+
+  constructor(host: NativeHost, options: { nightMode: boolean; injectInsets: (insets: Insets) => void }) {
+    this.nightMode = options.nightMode;
+    this.setStyle('DEFAULT', '');
+    host.activity.window.setDecorListener((insets) => {
+      options.injectInsets(insets);
+      return insets;
+    });
+    host.activity.register({
+      handleOnConfigurationChanged: () => {
+        this.setStyle(this.currentGestureBarStyle, 'NavigationBar');
+        this.setStyle(this.currentStatusBarStyle, 'StatusBar');
+      },
+    });
+  }
+
+  /** The colour of the status bar's icons now. */
+  get statusBarIcons(): 'dark' | 'light' {
+    return this.lightStatusBars ? 'dark' : 'light';
+  }
 
   call(method: string, call: NativeCall): void {
     if (method !== 'setStyle') {
       notAnswered(this.name, method, call);
       return;
     }
-    const style = call.options['style'];
-    if (typeof style !== 'string') {
-      call.reject('Style must be provided');
-      return;
-    }
-    this.styles.push(style);
+    const style = typeof call.options['style'] === 'string' ? call.options['style'] : 'DEFAULT';
+    const bar = typeof call.options['bar'] === 'string' ? call.options['bar'] : '';
+    this.styleCalls.push({ style, bar });
+    this.setStyle(style, bar);
     call.resolve();
+  }
+
+  private setStyle(style: string, bar: string): void {
+    const resolved = style === 'DEFAULT' ? (this.nightMode ? 'DARK' : 'LIGHT') : style;
+    if (bar === '' || bar === 'StatusBar') {
+      this.currentStatusBarStyle = resolved;
+      this.lightStatusBars = resolved !== 'DARK';
+    }
+    if (bar === '' || bar === 'NavigationBar') {
+      this.currentGestureBarStyle = resolved;
+    }
   }
 }
 
