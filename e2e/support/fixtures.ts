@@ -9,7 +9,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startAppServer, WWW, type AppServer } from './app-server';
 import { newAppPage, type AppPage, type PageOptions } from './browser';
 import { startBrowserTestDatabase, type TestDatabase } from './database';
-import { newPhonePage, SMALL_PHONE, type Phone, type PhoneScreen } from './phone';
+import { newPhonePage, SMALL_PHONE, type Phone, type PhoneOptions, type PhoneScreen } from './phone';
 
 export { expect };
 
@@ -36,8 +36,8 @@ interface TestFixtures {
   openPhoneHome(screen?: PhoneScreen): Promise<Phone>;
   /** A page not yet loaded, for a test that serves the app itself or loads it later. */
   newAppPage(options?: PageOptions): Promise<AppPage>;
-  /** A phone-mode page not yet loaded. */
-  newPhonePage(screen?: PhoneScreen): Promise<Phone>;
+  /** A phone-mode page not yet loaded: its screen, or its screen and theme. */
+  newPhonePage(options?: PhoneScreen | PhoneOptions): Promise<Phone>;
   /** Every phone the test has opened so far. */
   phones: readonly Phone[];
 }
@@ -120,8 +120,8 @@ export const test = base.extend<TestFixtures & { pagesOpened: AppPage[] }, Worke
   },
 
   newPhonePage: async ({ browser, pagesOpened, phones }, use) => {
-    await use(async (screen = SMALL_PHONE) => {
-      const phone = await newPhonePage(browser, screen);
+    await use(async (options = SMALL_PHONE) => {
+      const phone = await newPhonePage(browser, options);
       pagesOpened.push(phone.app);
       (phones as Phone[]).push(phone);
       return phone;
