@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -105,7 +105,7 @@ export class MyApp {
   private readonly alerts = inject(OPEN_ALERTS);
 
   readonly rootPage = HomePage;
-  @ViewChild(IonNav, { static: true }) private readonly nav: NavStack | undefined;
+  private readonly nav = viewChild.required(IonNav);
   /** True when the app runs with the phone bridge; then passed to the start-up banner. */
   showNoAds = false;
 
@@ -123,9 +123,7 @@ export class MyApp {
    */
   initializeApp(): void {
     this.hardwareBack.onBack(() => {
-      if (this.nav !== undefined) {
-        void this.goBack(this.nav);
-      }
+      void this.goBack(this.nav());
     });
     void this.platform.ready().then(() => {
       this.statusBar.keepIconsReadable().catch((error: unknown) => this.log.error(error));

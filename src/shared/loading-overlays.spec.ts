@@ -1,4 +1,5 @@
-import { Subscription } from 'rxjs';
+import { createEnvironmentInjector, DestroyRef, EnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { FakeLoadingController } from '../testing/fake-overlays';
 import { flushPromises } from '../testing/flush-promises';
 import { LoadingOverlays } from './loading-overlays';
@@ -6,7 +7,8 @@ import { LoadingOverlays } from './loading-overlays';
 describe('LoadingOverlays', () => {
   function setUp() {
     const loadings = new FakeLoadingController();
-    return { loadings, overlays: new LoadingOverlays(loadings.asController(), new Subscription()) };
+    const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    return { loadings, screen, overlays: new LoadingOverlays(loadings.asController(), screen.get(DestroyRef)) };
   }
 
   it('an overlay closed while it is still fading in is hidden at once and dismissed once its presentation is over', async () => {
@@ -33,6 +35,21 @@ describe('LoadingOverlays', () => {
     loadings.releaseCreates();
     await flushPromises();
     expect(loadings.overlays[0].state).toBe('removed');
+  });
+
+  it('the screen destroyed: its overlays close, one still being created is never presented, and none is put up', async () => {
+    const { loadings, overlays, screen } = setUp();
+    overlays.show('Loading Match...', 10000);
+    await flushPromises();
+    loadings.holdCreates = true;
+    overlays.show('Loading Match...', 10000);
+    screen.destroy();
+    loadings.releaseCreates();
+    overlays.show('Loading Match...', 10000);
+    overlays.closeAll();
+    overlays.show('Loading Match...', 10000);
+    await flushPromises();
+    expect(loadings.overlays.map((overlay) => overlay.state)).toEqual(['closed', 'removed']);
   });
 
   it('an overlay that is up stays visible until it is closed', async () => {

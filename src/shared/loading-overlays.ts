@@ -1,3 +1,4 @@
+import type { DestroyRef } from '@angular/core';
 import type { LoadingController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
@@ -6,8 +7,8 @@ export const LOADING_MATCH = 'Loading Match...';
 
 /**
  * The loading overlays that one screen has put up, each a subscription whose
- * teardown takes it down; they live inside the screen's scope, so once the
- * screen is gone none is put up. Creating and presenting an overlay are
+ * teardown takes it down; they close when the screen is destroyed, and from
+ * then on none is put up. Creating and presenting an overlay are
  * asynchronous, so `closeAll` may come before an overlay is up: one still
  * being created is then never presented at all, and one still fading in is
  * hidden at once (Ionic only dismisses it once its presentation is over), so
@@ -15,21 +16,25 @@ export const LOADING_MATCH = 'Loading Match...';
  */
 export class LoadingOverlays {
   private group = new Subscription();
+  private left = false;
 
   constructor(
     private readonly loadings: LoadingController,
-    private readonly scope: Subscription,
+    screen: DestroyRef,
   ) {
-    scope.add(this.group);
+    screen.onDestroy(() => {
+      this.left = true;
+      this.group.unsubscribe();
+    });
   }
 
   /** Puts up an overlay with the text that closes itself after `durationMs`. */
   show(message: string, durationMs: number): void {
-    const overlay = new Subscription();
-    this.group.add(overlay);
-    if (overlay.closed) {
+    if (this.left) {
       return;
     }
+    const overlay = new Subscription();
+    this.group.add(overlay);
     void this.loadings.create({ message, duration: durationMs }).then((element) => {
       if (overlay.closed) {
         element.remove();
@@ -47,8 +52,6 @@ export class LoadingOverlays {
   closeAll(): void {
     const closing = this.group;
     this.group = new Subscription();
-    this.scope.add(this.group);
-    this.scope.remove(closing);
     closing.unsubscribe();
   }
 }

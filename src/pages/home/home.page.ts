@@ -1,6 +1,7 @@
 import {
-  ChangeDetectionStrategy, Component, EnvironmentInjector, OnDestroy, OnInit, Type, afterNextRender, inject,
+  ChangeDetectionStrategy, Component, EnvironmentInjector, OnInit, Type, afterNextRender, inject,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ActionSheetButton } from '@ionic/angular';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { LinkOpener } from '../../platform/link-opener';
 import { ShareSheet } from '../../platform/share-sheet';
@@ -47,7 +47,7 @@ export const HOME_SHARE_MESSAGE =
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly injector = inject(EnvironmentInjector);
   private readonly firebase = inject(FirebaseserviceProvider);
@@ -66,8 +66,6 @@ export class HomePage implements OnInit, OnDestroy {
   /** The screen's background picture, relative to the start page like every other picture. */
   protected readonly background = 'url(assets/imgs/bg.png) center / cover no-repeat';
 
-  /** The ad-units stream, open for the whole life of the screen, also while other screens lie over it. */
-  private readonly scope = new Subscription();
   /**
    * True while a tap's screen, notice or live match list is on its way: a
    * second tap then (two taps tens of ms apart land before the first screen
@@ -77,20 +75,18 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     afterNextRender(() => void this.fetchScreens());
-    this.scope.add(
-      this.firebase.getAdsData().subscribe((units) => {
+    // The ad-units stream, open for the whole life of the screen, also while other screens lie over it.
+    this.firebase
+      .getAdsData()
+      .pipe(takeUntilDestroyed())
+      .subscribe((units) => {
         ({ adsbannerId: this.adsbannerId, adsinterstitialId: this.adsinterstitialId, adsrewardedId: this.adsrewardedId } =
           adUnitIdsOf(units));
-      }),
-    );
+      });
   }
 
   ngOnInit(): void {
     this.firebase.showBannerAd(true, this.adsbannerId);
-  }
-
-  ngOnDestroy(): void {
-    this.scope.unsubscribe();
   }
 
   LivelinePageRedirect(): void {

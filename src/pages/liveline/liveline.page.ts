@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Subject, Subscription, switchMap, timer } from 'rxjs';
+import { BehaviorSubject, Subject, switchMap, timer } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
@@ -51,7 +52,7 @@ export const REWARD_EVERY = 5;
     </ion-content>
   `,
 })
-export class LivelinePage implements OnInit, OnDestroy {
+export class LivelinePage implements OnInit {
   /** The navigation parameter: the key of the match under /matchdata/live. */
   readonly livematchkey = input<string>('');
   private readonly firebaseservice = inject(FirebaseserviceProvider);
@@ -80,37 +81,36 @@ export class LivelinePage implements OnInit, OnDestroy {
   adsinterstitialId: FieldValue;
   adsrewardedId: FieldValue;
 
-  /** Everything the screen opens: streams, indicator timers and loading overlays, closed when it is left. */
-  private readonly scope = new Subscription();
+  /**
+   * The screen's lifetime: it is left when it is popped (Ionic's nav destroys
+   * it then). A screen pushed over this one only covers it: it keeps
+   * following its record and the display.
+   */
+  private readonly screen = inject(DestroyRef);
   private readonly watch = new ConnectivityWatch(this.network, this.log, () => this.noNetworkAlert());
-  private readonly loadings = new LoadingOverlays(this.loadingController, this.scope);
+  private readonly loadings: LoadingOverlays;
   /** Each load closes the previous live stream and opens the next. */
   private readonly reloads = new Subject<void>();
 
   constructor() {
+    // Leaving, in this order: the watch stops, the display may sleep, then the overlays, the streams and the
+    // indicator timers close.
+    this.screen.onDestroy(() => {
+      this.watch.stop();
+      this.screenSleepAgain();
+    });
+    this.loadings = new LoadingOverlays(this.loadingController, this.screen);
     // The ad units need no key, so their stream opens with the screen.
-    this.scope.add(this.firebaseservice.getAdsData().subscribe((units) => this.takeAdUnits(units)));
-    this.scope.add(
-      this.reloads
-        .pipe(switchMap(() => this.firebaseservice.getLiveMatch(this.lmk)))
-        .subscribe((record) => this.takeRecord(record)),
-    );
+    this.firebaseservice.getAdsData().pipe(takeUntilDestroyed()).subscribe((units) => this.takeAdUnits(units));
+    this.reloads
+      .pipe(switchMap(() => this.firebaseservice.getLiveMatch(this.lmk)), takeUntilDestroyed())
+      .subscribe((record) => this.takeRecord(record));
   }
 
   ngOnInit(): void {
     this.lmk = this.livematchkey();
     this.screenKeepAwake();
     this.watch.start(() => this.loadLiveData());
-  }
-
-  /**
-   * The screen is popped (Ionic's nav destroys it then). A screen pushed over
-   * this one only covers it: it keeps following its record and the display.
-   */
-  ngOnDestroy(): void {
-    this.watch.stop();
-    this.screenSleepAgain();
-    this.scope.unsubscribe();
   }
 
   /** Puts up the loading overlay and follows the record on a new stream, closing the previous one. */
@@ -122,7 +122,9 @@ export class LivelinePage implements OnInit, OnDestroy {
   /** Lights the update dot; each call's own timer puts it out, whatever came since. */
   hideShowIndicator(): void {
     this.showIndicator.next(true);
-    this.scope.add(timer(INDICATOR_MS).subscribe(() => this.showIndicator.next(false)));
+    timer(INDICATOR_MS)
+      .pipe(takeUntilDestroyed(this.screen))
+      .subscribe(() => this.showIndicator.next(false));
   }
 
   noNetworkAlert(): void {

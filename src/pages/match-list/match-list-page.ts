@@ -1,4 +1,4 @@
-import { computed, Directive, OnDestroy, OnInit } from '@angular/core';
+import { computed, Directive, OnInit } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -37,23 +37,15 @@ export const MATCH_LIST_PAGE_TEMPLATE = `
   </ion-content>
 `;
 
-/**
- * What the two list screens share around their store: start when loaded,
- * leave when popped (Ionic's nav destroys a popped screen; a covered one is
- * not left).
- */
+/** What the two list screens share around their store, which leaves by itself when the screen is destroyed. */
 @Directive()
-export abstract class MatchListPage implements OnInit, OnDestroy {
+export abstract class MatchListPage implements OnInit {
   protected abstract readonly store: MatchListStore;
   /** The number of entries of the latest list value. */
   readonly showNoMatch = computed(() => this.store.showNoMatch());
 
   ngOnInit(): void {
     this.store.start();
-  }
-
-  ngOnDestroy(): void {
-    this.store.leave();
   }
 
   noNetworkAlert(): void {

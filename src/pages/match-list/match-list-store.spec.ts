@@ -1,3 +1,4 @@
+import { createEnvironmentInjector, EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -21,11 +22,15 @@ const ONE: MatchRecord[] = [{ t1: 'India', t2: 'Australia' }];
 
 interface Screen {
   ngOnInit(): void;
-  ngOnDestroy(): void;
+  /** Going back: Ionic's nav destroys the screen, and with it the screen's injector. */
+  leave(): void;
   readonly showNoMatch: () => number;
   load(): void;
   list(): readonly MatchRecord[] | undefined;
 }
+
+/** An injector of the screen's own, whose end is the screen's: made under the test module's. */
+const screenInjector = () => createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
 
 const SCREENS = [
   {
@@ -34,8 +39,9 @@ const SCREENS = [
     status: 'recent',
     duration: 1000,
     make: (): Screen => {
-      const page = TestBed.runInInjectionContext(() => new RecentPage());
-      return Object.assign(page, { load: () => page.loadRecentData(), list: () => page.recentMatches() });
+      const injector = screenInjector();
+      const page = runInInjectionContext(injector, () => new RecentPage());
+      return Object.assign(page, { load: () => page.loadRecentData(), list: () => page.recentMatches(), leave: () => injector.destroy() });
     },
   },
   {
@@ -44,8 +50,9 @@ const SCREENS = [
     status: 'upcoming',
     duration: 10000,
     make: (): Screen => {
-      const page = TestBed.runInInjectionContext(() => new UpcomingPage());
-      return Object.assign(page, { load: () => page.loadUpcomingData(), list: () => page.upcomingMatches() });
+      const injector = screenInjector();
+      const page = runInInjectionContext(injector, () => new UpcomingPage());
+      return Object.assign(page, { load: () => page.loadUpcomingData(), list: () => page.upcomingMatches(), leave: () => injector.destroy() });
     },
   },
 ] as const;
@@ -205,7 +212,7 @@ describe.each(SCREENS)('$name', (kind) => {
     await flushPromises();
     expect(loadings.up).toHaveLength(1);
 
-    screen.ngOnDestroy();
+    screen.leave();
     expect(lists.openCount).toBe(0);
     expect(loadings.up).toHaveLength(0);
     loadings.releaseCreates();
@@ -225,7 +232,8 @@ describe.each(SCREENS)('$name', (kind) => {
 describe('the cards of a list screen', () => {
   it('keeps the card of every record a new value shares with the one before, and makes the others', async () => {
     const { lists, network } = setUp(SCREENS[0]);
-    const store = TestBed.runInInjectionContext(() => new MatchListStore(RECENT_LIST));
+    const injector = screenInjector();
+    const store = runInInjectionContext(injector, () => new MatchListStore(RECENT_LIST));
     store.start();
     network.answerType('wifi');
     await flushPromises();
@@ -247,7 +255,7 @@ describe('the cards of a list screen', () => {
     lists.latest.emit([{ ...a }, { ...c }]);
     expect(store.cards()).toEqual([a, c].map((record) => matchCard(record, RECENT_LIST)));
     expect(store.cards()[0]).not.toBe(first[0]);
-    store.leave();
+    injector.destroy();
   });
 });
 

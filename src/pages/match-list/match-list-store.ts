@@ -1,7 +1,8 @@
-import { inject, linkedSignal, signal } from '@angular/core';
+import { DestroyRef, inject, linkedSignal, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject, Subscription, switchMap } from 'rxjs';
+import { Subject, switchMap } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
@@ -16,8 +17,10 @@ import type { MatchListConfig } from './match-list-config';
  * The state and behaviour shared by the recent and the upcoming list screens:
  * one live list stream at a time, the loading overlays of each load, and the
  * connectivity watch that loads again on every reconnect. Made by the screen
- * (its services come from the screen's injector); the screen calls `start`
- * when it has loaded and `leave` when it is popped.
+ * (its services and its lifetime come from the screen's injector); the screen
+ * calls `start` when it has loaded, and the store leaves when the screen is
+ * destroyed, which Ionic's nav does when it pops it (a covered screen is not
+ * left).
  */
 export class MatchListStore {
   private readonly service = inject(FirebaseserviceProvider);
@@ -44,21 +47,21 @@ export class MatchListStore {
       reuseCards(records ?? [], previous?.source ?? [], previous?.value ?? [], (record) => matchCard(record, this.config)),
   });
 
-  /** The list stream and the loading overlays, closed when the screen is left. */
-  private readonly scope = new Subscription();
   private readonly watch = new ConnectivityWatch(this.network, this.log, () => this.noNetworkAlert());
-  private readonly overlays = new LoadingOverlays(this.loadingController, this.scope);
+  private readonly overlays: LoadingOverlays;
   /** Each load closes the previous list stream and opens the next. */
   private readonly reloads = new Subject<void>();
 
   constructor(readonly config: MatchListConfig) {
-    this.scope.add(
-      this.reloads.pipe(switchMap(() => config.open(this.service))).subscribe((list) => {
-        this.list.set(list);
-        this.count.set(list.length);
-        this.overlays.closeAll();
-      }),
-    );
+    const screen = inject(DestroyRef);
+    // Leaving, in this order: the watch stops, then the overlays and the list stream close.
+    screen.onDestroy(() => this.watch.stop());
+    this.overlays = new LoadingOverlays(this.loadingController, screen);
+    this.reloads.pipe(switchMap(() => config.open(this.service)), takeUntilDestroyed(screen)).subscribe((list) => {
+      this.list.set(list);
+      this.count.set(list.length);
+      this.overlays.closeAll();
+    });
   }
 
   /** The screen has loaded: loads now when online, and again on every reconnect. */
@@ -74,11 +77,5 @@ export class MatchListStore {
 
   noNetworkAlert(): void {
     void presentNoNetworkToast(this.toastController);
-  }
-
-  /** Stops the watch, then closes the stream and the overlays. */
-  leave(): void {
-    this.watch.stop();
-    this.scope.unsubscribe();
   }
 }

@@ -1,9 +1,9 @@
-import { Directive, OnDestroy, OnInit } from '@angular/core';
+import { Directive, OnInit } from '@angular/core';
 import type { NoticeStore } from './notice-store';
 
-/** What the two notices share around their store: load when loaded, "Close", and closing with the modal. */
+/** What the two notices share around their store: load when loaded, and "Close" (the store closes with the modal). */
 @Directive()
-export abstract class NoticePage implements OnInit, OnDestroy {
+export abstract class NoticePage implements OnInit {
   protected abstract readonly store: NoticeStore;
 
   ngOnInit(): void {
@@ -12,9 +12,5 @@ export abstract class NoticePage implements OnInit, OnDestroy {
 
   closeModal(): void {
     this.store.close();
-  }
-
-  ngOnDestroy(): void {
-    this.store.leave();
   }
 }

@@ -1,6 +1,7 @@
-import { computed, inject, signal } from '@angular/core';
+import { computed, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subject, Subscription, switchMap } from 'rxjs';
+import { Subject, switchMap, type Subscription } from 'rxjs';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import { displayOr, type FieldValue } from '../../shared/field-value';
 import { clipText, LONG_TEXT_LIMIT } from '../../shared/text-limits';
@@ -9,7 +10,8 @@ import type { NoticeConfig } from './notice-config';
 /**
  * The state and behaviour shared by the tips and the disclaimer notices, two
  * modal screens that each follow one text live. Made by the screen (its
- * services come from the screen's injector). `onText`, when given, hears
+ * services and its lifetime come from the screen's injector: the stream
+ * closes when the modal's screen is destroyed). `onText`, when given, hears
  * every new text, also an absent one.
  */
 export class NoticeStore {
@@ -22,21 +24,20 @@ export class NoticeStore {
   /** The text drawn: the latest text or the fallback, cut to the long-text bound. */
   readonly shown = computed(() => clipText(displayOr(this.latest(), this.config.fallback), LONG_TEXT_LIMIT));
 
-  /** The notice's stream, closed when the modal closes. */
-  private readonly scope = new Subscription();
   /** Each load closes the previous stream and opens the next. */
   private readonly reloads = new Subject<void>();
+  private readonly texts: Subscription;
 
   constructor(
     readonly config: NoticeConfig,
     onText?: (text: FieldValue) => void,
   ) {
-    this.scope.add(
-      this.reloads.pipe(switchMap(() => config.open(this.service))).subscribe((list) => {
+    this.texts = this.reloads
+      .pipe(switchMap(() => config.open(this.service)), takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((list) => {
         this.latest.set(list[0]);
         onText?.(list[0]);
-      }),
-    );
+      });
   }
 
   load(): void {
@@ -45,11 +46,7 @@ export class NoticeStore {
 
   /** Takes no further value, then closes the modal. */
   close(): void {
-    this.leave();
+    this.texts.unsubscribe();
     void this.modalController.dismiss();
-  }
-
-  leave(): void {
-    this.scope.unsubscribe();
   }
 }
