@@ -1,5 +1,6 @@
 // The service's seven reads through the real SDK against the embedded
 // database, with the app's access rules enforced.
+import { setLogLevel } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EMPTY_RECORD, type MatchRecord } from '../src/shared/match-record';
 import { RecordingDebugLog } from '../src/testing/recording-debug-log';
@@ -329,10 +330,28 @@ describe('the live record stream', () => {
     expect(log.textsOf('error')[0]).toContain('is not a database key');
   });
 
-  it('reads a valid key through the client (the check above refuses only bad keys)', async () => {
+  it('a shut-down client throws on a read, so a read of a refused key above would fail its test', async () => {
     const closedClient = connectClient(database);
     await closedClient.close();
-    expect(() => makeService(closedClient.client).getLiveMatch('m1').subscribe()).toThrow();
+    // The client logs the throw as fatal; this one is the point of the test.
+    setLogLevel('silent');
+    try {
+      expect(() => makeService(closedClient.client).getLiveMatch('m1').subscribe()).toThrow();
+    } finally {
+      setLogLevel('error');
+    }
+  });
+
+  it.each([
+    ['two-byte characters', 'é'.repeat(200)],
+    ['an escaped dot and slash', '%2E%2F'],
+    ['spaces and a no-break space', ' m\u00a01 '],
+    ['an emoji', '🏏'],
+  ])('reads the record under a key of %s through the client: the check lets it through', async (_name, key) => {
+    await seed({ matchdata: { live: { [key]: { t1: 'Own record' } } } });
+    const stream = new Collector(service.getLiveMatch(key));
+    expect(await stream.next()).toEqual({ t1: 'Own record' });
+    stream.close();
   });
 });
 

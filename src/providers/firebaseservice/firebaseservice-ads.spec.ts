@@ -74,17 +74,17 @@ describe('the ad requests of FirebaseserviceProvider', () => {
   });
 
   it.each([
-    ['showBannerAd', undefined, {}],
-    ['showRewardVideoAds', undefined, { isTesting: false, autoShow: true }],
-    ['showInterstitialAd', undefined, { isTesting: false, autoShow: true }],
-    ['showBannerAd', 7, { id: 7 }],
-    ['showInterstitialAd', '', { id: '', isTesting: false, autoShow: true }],
-  ] as const)('%s passes the id %j on as it is', async (request, aid, options) => {
+    ['showBannerAd', 'banner', undefined, {}],
+    ['showRewardVideoAds', 'rewardVideo', undefined, { isTesting: false, autoShow: true }],
+    ['showInterstitialAd', 'interstitial', undefined, { isTesting: false, autoShow: true }],
+    ['showBannerAd', 'banner', 7, { id: 7 }],
+    ['showInterstitialAd', 'interstitial', '', { id: '', isTesting: false, autoShow: true }],
+  ] as const)('%s configures %s with the id %j as it is', async (request, format, aid, options) => {
     const { ads, service } = setUp();
     service[request as Request](true, aid as FieldValue);
     await flushPromises();
     const configure = ads.calls[0];
-    expect(configure).toEqual({ format: configure.format, operation: 'configure', options });
+    expect(configure).toEqual({ format, operation: 'configure', options });
     expect(configure.operation === 'configure' && 'id' in configure.options).toBe(aid !== undefined);
     expect(ads.calls[1]?.operation).toBe('prepare');
   });
