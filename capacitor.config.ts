@@ -4,7 +4,7 @@ const config: CapacitorConfig = {
   appId: 'com.quenlark.app',
   appName: 'Quenlark',
   webDir: 'www',
-  // Pinch zoom stays on for readers who need a closer look (see the README).
+  // Pinch zoom stays on for readers who need a closer look (see docs/phone-mode.md).
   zoomEnabled: true,
   plugins: {
     // The app hides the splash screen itself once it is ready, or when it shows why it cannot start.
