@@ -92,6 +92,11 @@ export interface AdmobDoubleOptions {
  * first. `showInterstitial` answers once the ad is up; `showRewardVideoAd`
  * answers only when the reward is earned, so a video closed early never
  * answers.
+ *
+ * Each new banner listens for the window's insets to keep its layout above
+ * the navigation bar, where `bannerInsets` says the installed source does it:
+ * on the decor view (the plugin as published, which takes the place of
+ * SystemBars' listener there) or on its own layout (the app's patch).
  */
 export class AdmobDouble implements NativePluginDouble {
   readonly name = 'AdMob';
