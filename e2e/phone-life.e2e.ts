@@ -70,9 +70,10 @@ async function openPhoneHome(newPhonePage: NewPhonePage, options: PhoneOptions =
   return phone;
 }
 
-/** No full-screen ad is on its way or on the screen: none was asked for after the last one went. */
+/** No full-screen ad is on the screen, and the page has heard that the last one went. */
 async function noFullScreenAd(phone: Phone): Promise<void> {
   await expect.poll(() => phone.admob.fullScreenOnScreen, WAIT).toEqual([]);
+  await phone.settled();
 }
 
 /**
@@ -81,6 +82,8 @@ async function noFullScreenAd(phone: Phone): Promise<void> {
  */
 async function openLiveScreen(phone: Phone): Promise<Locator> {
   const { page } = phone.app;
+  // An ad still up from before, or one the page has not yet heard is gone, would keep the tile's own from coming.
+  await noFullScreenAd(phone);
   const shown = phone.admob.fullScreenShown.length;
   await page.getByRole('button', { name: 'Live Line' }).click();
   const match = page.locator('ion-action-sheet').getByRole('button', { name: `${LIVE.t1} vs ${LIVE.t2}` });

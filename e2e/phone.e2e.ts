@@ -123,10 +123,28 @@ interface HTMLIonContentElement extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
 }
 
-async function openLiveScreen(phone: Phone): Promise<Locator> {
+/** No full-screen ad is on the screen, and the page has heard that the last one went. */
+async function noFullScreenAd(phone: Phone): Promise<void> {
+  await expect.poll(() => phone.admob.fullScreenOnScreen, WAIT).toEqual([]);
+  await phone.settled();
+}
+
+/**
+ * Opens the live match from the picker, once the user has closed the "Live Line" tile's interstitial
+ * (`tileAd` false: the tile's request has no unit to show).
+ */
+async function openLiveScreen(phone: Phone, tileAd = true): Promise<Locator> {
   const { page } = phone.app;
+  // An ad still up from before, or one the page has not yet heard is gone, would keep the tile's own from coming.
+  await noFullScreenAd(phone);
+  const shown = phone.admob.fullScreenShown.length;
   await page.getByRole('button', { name: 'Live Line' }).click();
   const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: `${LIVE.t1} vs ${LIVE.t2}` }).waitFor();
+  if (tileAd) {
+    await expect.poll(() => phone.admob.fullScreenShown.length, WAIT).toBe(shown + 1);
+    await noFullScreenAd(phone);
+  }
   await sheet.getByRole('button', { name: `${LIVE.t1} vs ${LIVE.t2}` }).click();
   const screen = page.locator('app-liveline');
   await expect(screen.locator('[data-testid="team-1"]')).toHaveText(exactText(LIVE.t1), WAIT);
@@ -179,18 +197,18 @@ test('the live screen shows the /adunits banner, keeps its scoreboard and the of
   const end = await scrolledToEnd(page, 'app-liveline', screen.locator('[data-testid]').last());
   expect(end.bottom).toBeLessThanOrEqual(area.bottom);
 
-  // An ad break: the interstitial of /adunits is loaded and shown by the plugin, and the user closes it.
-  await database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1208 });
-  await expect.poll(() => phone.admob.fullScreenShown, WAIT).toEqual([`interstitial ${INTERSTITIAL_UNIT}`]);
-  // Each later break after the user has closed the ad before; the fifth brings a reward video as well, first.
-  for (let run = 1; run <= 4; run++) {
-    await expect.poll(() => phone.admob.fullScreenOnScreen, WAIT).toEqual([]);
+  // Five ad breaks, each once the user has closed the ad before: an interstitial of /adunits for each,
+  // loaded and shown by the plugin, and at the fifth a reward video as well, first.
+  const shown = phone.admob.fullScreenShown.length;
+  for (let run = 0; run <= 4; run++) {
     await database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1208 + run });
     await expect.poll(() => screen.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain(`${1208 + run}/3`);
-    await expect.poll(() => phone.admob.fullScreenShown.length, WAIT).toBe(run === 4 ? 6 : run + 1);
+    await expect.poll(() => phone.admob.fullScreenShown.length, WAIT).toBe(shown + run + (run === 4 ? 2 : 1));
+    await noFullScreenAd(phone);
   }
-  await expect.poll(() => phone.admob.fullScreenShown.slice(4), WAIT)
-    .toEqual([`rewardVideo ${REWARD_UNIT}`, `interstitial ${INTERSTITIAL_UNIT}`]);
+  expect(phone.admob.fullScreenShown.slice(shown)).toEqual([
+    ...Array(4).fill(`interstitial ${INTERSTITIAL_UNIT}`), `rewardVideo ${REWARD_UNIT}`, `interstitial ${INTERSTITIAL_UNIT}`,
+  ]);
   expect(phone.admob.mostFullScreenAtOnce).toBe(1);
 
   // Offline: the toast sits above the banner; back online the screen loads again.
@@ -295,7 +313,7 @@ test('a live-screen banner that fails to load writes its reason once and gives i
   const { page, logLines } = phone.app;
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
   phone.admob.loads.set(BANNER_UNIT, { loads: false, code: 3, message: 'No fill.' });
-  await openLiveScreen(phone);
+  await openLiveScreen(phone, false);
   await expect.poll(() => logLines.filter((line) => line.startsWith('Banner show error ')), WAIT).toHaveLength(1);
   expect(logLines.find((line) => line.startsWith('Banner show error '))).toContain('No fill. (code 3)');
   expect(logLines).not.toContain('banner show ready');

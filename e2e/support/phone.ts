@@ -36,7 +36,7 @@ function bannerInsetsListener(): BannerInsetsListener {
   throw new Error('BannerExecutor.java: cannot tell where the banner listens for the window insets');
 }
 
-/** How long the page must stay silent on the bridge before the phone's stepped time moves on. */
+/** How long the page must stay silent on the bridge to count as settled (and the phone's stepped time to move on). */
 const PAGE_SETTLED_MS = 300;
 
 /** A small Android phone drawn edge to edge: its size and its system bars, in CSS pixels. */
@@ -227,6 +227,8 @@ export interface Phone {
   readonly activity: MainActivityDouble;
   /** Calls that no double answered. */
   readonly refused: readonly string[];
+  /** Resolves once the page has dealt with everything the phone sent it, and the bridge has gone silent. */
+  settled(): Promise<void>;
   /** The hardware back button. */
   pressBack(): Promise<void>;
   /** The phone loses or finds its connection: the page's network and the Network plugin's event. */
@@ -358,6 +360,7 @@ export async function newPhonePage(browser: Browser, options: PhoneOptions | Pho
     app, screen, admob, appPlugin, network, share, systemBars, splash, keepAwake,
     activity: native.activity,
     refused: native.refused,
+    settled: () => native.quiet(PAGE_SETTLED_MS),
     pressBack: () => appPlugin.pressBack(),
     async setOnline(online) {
       await context?.setOffline(!online);
