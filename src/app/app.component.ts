@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,6 +20,7 @@ import { LinkOpener } from '../platform/link-opener';
 import { ShareSheet } from '../platform/share-sheet';
 import { DEPLOYMENT_SETTINGS, OPEN_ALERTS } from '../platform/tokens';
 import { SHARE_SUBJECT, STORE_LINK } from '../shared/store-listing';
+import { hideScreensBehindOverlays } from './screens-behind-overlays';
 import { showShellBanner } from './shell-banner';
 
 export const SHELL_SHARE_MESSAGE =
@@ -106,10 +107,14 @@ export class MyApp {
 
   readonly rootPage = HomePage;
   private readonly nav = viewChild.required(IonNav);
+  private readonly screens = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
   /** True when the app runs with the phone bridge; then passed to the start-up banner. */
   showNoAds = false;
 
   constructor() {
+    const document = inject(DOCUMENT);
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => destroyRef.onDestroy(hideScreensBehindOverlays(document, this.screens().nativeElement)));
     if (this.platform.isPhone()) {
       this.initializeApp();
       this.showNoAds = true;
