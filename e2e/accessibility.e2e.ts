@@ -101,12 +101,12 @@ for (const theme of THEMES) {
   test(`in the ${theme} theme the session cells reach a contrast of 4.5:1 on their given colours`, async ({ openHome }) => {
     const { page, context } = await open(openHome, theme);
     await openLiveMatch(page);
-    const cells = page.locator('app-liveline .sessions .no, app-liveline .sessions .yes');
+    const cells = page.locator('app-liveline .session-row > .no, app-liveline .session-row > .yes');
     expect(await cells.count()).toBe(10);
     const low = (await contrastRatios(cells)).filter(({ ratio }) => ratio < 4.5);
     expect(low).toEqual([]);
     // The given colours themselves stay: N red, Y blue, the cells under them at 70 %.
-    const backgrounds = await page.locator('app-liveline .sessions ion-col.no, app-liveline .sessions ion-col.yes')
+    const backgrounds = await page.locator('app-liveline .session-row > .no, app-liveline .session-row > .yes')
       .evaluateAll((nodes) => [...new Set(nodes.map((node) => getComputedStyle(node).backgroundColor))]);
     expect(backgrounds.sort()).toEqual(['rgb(255, 43, 28)', 'rgb(33, 150, 243)', 'rgba(255, 43, 28, 0.7)', 'rgba(33, 150, 243, 0.7)'].sort());
     await context.close();
@@ -117,7 +117,7 @@ test('the dark theme applies when the phone prefers dark', async ({ openHome }) 
   const themed = async (theme: Theme) => {
     const { page, context } = await open(openHome, theme);
     await openLiveMatch(page);
-    const look = await page.locator('app-liveline ion-card').first().evaluate((card) => ({
+    const look = await page.locator('app-liveline .card').first().evaluate((card) => ({
       background: getComputedStyle(card).backgroundColor,
       text: getComputedStyle(card).color,
       page: getComputedStyle(document.body).getPropertyValue('--ion-background-color').trim(),

@@ -108,7 +108,7 @@ test.describe('realistic data', () => {
     );
   }
 
-  test('a long message steps its size down to fit the 163 px box above both score lines', async ({ database, openHome }) => {
+  test('a long message steps its size down to fit the box of 13rem above both score lines', async ({ database, openHome }) => {
     const { page } = await openAt(openHome, 360, 1);
     await openLiveMatch(page, 0, liveMatches[0].t1);
     const message = page.locator('app-liveline [data-testid="ball-message"]');
@@ -118,7 +118,7 @@ test.describe('realistic data', () => {
     await database.patch('/matchdata/live/a-rcb-kkr', { curScMsg: 'FOUR' });
     await expect(message).toHaveText('FOUR', WAIT);
     expect(await size()).toBe(28);
-    expect(await boxHeight()).toBeCloseTo(163, 1);
+    expect(await boxHeight()).toBeCloseTo(13 * 16, 1);
 
     await database.patch('/matchdata/live/a-rcb-kkr', {
       curScMsg: 'Rain stopped play, covers are on, the umpires will inspect at 7:30 pm and the next update follows then',
@@ -126,7 +126,7 @@ test.describe('realistic data', () => {
     await expect(message).toContainText('Rain stopped play', WAIT);
     await expect.poll(size, WAIT).toBeLessThan(28);
     expect(await size()).toBeGreaterThanOrEqual(14);
-    expect(await boxHeight()).toBeCloseTo(163, 1);
+    expect(await boxHeight()).toBeCloseTo(13 * 16, 1);
     await expectBallMessageClear(page);
 
     // Back to a short message: full size again.
@@ -161,7 +161,7 @@ test.describe('hostile data', () => {
       await expect.poll(() => overflowing(page.locator(SCOREBOARD_TEXT)), WAIT).toEqual([]);
       await expectBallMessageClear(page);
       const boxHeight = await page.locator('app-liveline .screen-box').evaluate((node) => node.getBoundingClientRect().height);
-      expect(boxHeight).toBeGreaterThanOrEqual(162.5);
+      expect(boxHeight).toBeGreaterThanOrEqual(13 * 16 - 0.5);
       await goBack(page);
 
       await openList(page, 'Recent', 2);

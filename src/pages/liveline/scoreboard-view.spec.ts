@@ -16,8 +16,8 @@ describe('the scoreboard view', () => {
       target: 'Target --',
       lastSix: null,
       rateRows: [
-        { team: '---', cells: ['--', '--'] },
-        { team: '---', cells: ['--', '--'] },
+        { team: '---', cells: ['--', '--'], labels: ['Back', 'Lay'] },
+        { team: '---', cells: ['--', '--'], labels: ['Back', 'Lay'] },
       ],
       runsNeeded: '0',
       requiredRate: '0',
@@ -30,6 +30,11 @@ describe('the scoreboard view', () => {
       batsman2Runs: '(0)',
       bowlerFigures: '0(0.0)',
       innings: '--',
+      playersSpoken: [
+        '---, on strike: 0 balls. Bowler ---.',
+        '---, on strike: 0 balls. The bowler has given 0 runs in 0.0 overs.',
+      ],
+      summary: '',
     };
     expect(scoreboardView(EMPTY_RECORD)).toEqual(expected);
   });
@@ -50,12 +55,15 @@ describe('the scoreboard view', () => {
       matchLine: 'T20 World Cup, Match 12',
       ballMessage: 'FOUR',
       scoreLine1: null,
-      scoreLine2: 'Australia 96/2 - Ovr 11.3/20',
+      scoreLine2: {
+        text: 'Australia 96/2 - Ovr 11.3/20', team: 'Australia', figures: '96/2', overs: '- Ovr 11.3/20',
+        spoken: 'Australia 96 for 2, 11.3 of 20 overs',
+      },
       target: 'Target 183',
       lastSix: { balls: 'last 6 balls : 1 0 4 W 6 4', wicket: 'Warner 34(22)' },
       rateRows: [
-        { team: 'India', cells: ['38', '40'] },
-        { team: 'Australia', cells: ['-', '-'] },
+        { team: 'India', cells: ['38', '40'], labels: ['Back', 'Lay'] },
+        { team: 'Australia', cells: ['-', '-'], labels: ['Back', 'Lay'] },
       ],
       runsNeeded: '87',
       requiredRate: '10.24',
@@ -71,30 +79,35 @@ describe('the scoreboard view', () => {
       batsman2Runs: '12(7)',
       bowlerFigures: '22(3.3)',
       innings: 'Australia need 87 runs\nfrom 51 balls',
+      playersSpoken: [
+        'Smith: 41 runs from 30 balls. Bowler Bumrah.',
+        'Maxwell, on strike: 12 runs from 7 balls. The bowler has given 22 runs in 3.3 overs.',
+      ],
+      summary: 'Australia 96 for 2, 11.3 of 20 overs.',
     } satisfies ScoreboardView);
   });
 
-  const cases: [string, MatchRecord, Partial<ScoreboardView>][] = [
+  const cases: [string, MatchRecord, Record<string, unknown>][] = [
     // Score lines
     ['a score line from its five fields',
-      { t1: 'IND', t1Rn: 120, t1Wkt: 3, t1CurOvr: 15.2, t1TotOvr: 20 }, { scoreLine1: 'IND 120/3 - Ovr 15.2/20' }],
+      { t1: 'IND', t1Rn: 120, t1Wkt: 3, t1CurOvr: 15.2, t1TotOvr: 20 }, { scoreLine1: { text: 'IND 120/3 - Ovr 15.2/20' } }],
     ['no score line without current overs', { t1: 'IND', t1TotOvr: 20 }, { scoreLine1: null }],
     ['no score line with blank current overs', { t1: 'IND', t1CurOvr: '', t1TotOvr: 20 }, { scoreLine1: null }],
     ['no score line when the overs are all bowled', { t1CurOvr: 20, t1TotOvr: 20 }, { scoreLine1: null }],
     ['a score line from text total and number current overs',
-      { t1: 'IND', t1CurOvr: 15.2, t1TotOvr: '20' }, { scoreLine1: 'IND 0/0 - Ovr 15.2/20' }],
+      { t1: 'IND', t1CurOvr: 15.2, t1TotOvr: '20' }, { scoreLine1: { text: 'IND 0/0 - Ovr 15.2/20' } }],
     ['a score line with the fallbacks of number zeros',
-      { t1: 'IND', t1Rn: 0, t1Wkt: 0, t1CurOvr: 0, t1TotOvr: 20 }, { scoreLine1: 'IND 0/0 - Ovr 0.0/20' }],
+      { t1: 'IND', t1Rn: 0, t1Wkt: 0, t1CurOvr: 0, t1TotOvr: 20 }, { scoreLine1: { text: 'IND 0/0 - Ovr 0.0/20' } }],
     ['a score line counting overs by their leading number',
-      { t1CurOvr: '15.2 ov', t1TotOvr: '20 ov' }, { scoreLine1: '-- 0/0 - Ovr 15.2 ov/20 ov' }],
+      { t1CurOvr: '15.2 ov', t1TotOvr: '20 ov' }, { scoreLine1: { text: '-- 0/0 - Ovr 15.2 ov/20 ov' } }],
     ['no score line for a number 0 total', { t1CurOvr: -1, t1TotOvr: 0 }, { scoreLine1: null }],
     ['no score line for a text "0" total', { t1CurOvr: -1, t1TotOvr: '0' }, { scoreLine1: null }],
     ['no score line for a text "0.0" total', { t1CurOvr: '-1', t1TotOvr: '0.0' }, { scoreLine1: null }],
     ['both score lines at once, each by its own rule',
       { t1: 'IND', t1CurOvr: 10, t1TotOvr: 20, t2: 'AUS', t2Rn: 5, t2CurOvr: '1.1', t2TotOvr: 20 },
-      { scoreLine1: 'IND 0/0 - Ovr 10/20', scoreLine2: 'AUS 5/0 - Ovr 1.1/20' }],
+      { scoreLine1: { text: 'IND 0/0 - Ovr 10/20' }, scoreLine2: { text: 'AUS 5/0 - Ovr 1.1/20' } }],
     ['team 2 line alone', { t2: 'AUS', t2CurOvr: 3, t2TotOvr: 20 },
-      { scoreLine1: null, scoreLine2: 'AUS 0/0 - Ovr 3/20' }],
+      { scoreLine1: null, scoreLine2: { text: 'AUS 0/0 - Ovr 3/20' } }],
     ['no team 2 line when its overs are all bowled', { t2CurOvr: '20', t2TotOvr: 20 }, { scoreLine2: null }],
 
     // Target
@@ -132,7 +145,7 @@ describe('the scoreboard view', () => {
     ['a number favourite matching a text team by its reading', { t1: '7.0', favTm: 7, t1Back: 30, t1Lay: 0 },
       { rateRows: [{ team: '7.0', cells: ['30', '--'] }, { team: '---', cells: ['-', '-'] }] }],
     ['every rule by itself for a team named "both"', { t1: 'both', favTm: 'both', t1Back: 10, t1Lay: 12 },
-      { rateRows: [{ team: 'both', cells: ['10', '12', '10', '-'] }, { team: '---', cells: ['--', '-'] }] }],
+      { rateRows: [{ team: 'both', cells: ['10', '12', '10', '-'], labels: ['Back', 'Lay', 'Back', 'Lay'] }, { team: '---', cells: ['--', '-'] }] }],
 
     // Sessions
     ['session row 2 for true', { ss2: true }, { sessions: [{ session: 2, over: '--', no: '--', yes: '--' }] }],
@@ -157,6 +170,13 @@ describe('the scoreboard view', () => {
     ['zero runs and balls', { btsM1Rn: 0, btsM1Bls: 0 }, { batsman1Runs: '0(0)' }],
     ['no runs before the bracket', { btsM2Bls: 4 }, { batsman2Runs: '(4)' }],
     ['the bowler figures', { bwl: 'Bumrah', bwlRn: 24, bwlOvr: 3.4 }, { bowler: 'Bumrah', bowlerFigures: '24(3.4)' }],
+    ['the batsmen in words, blank runs left out', { btsM1: 'Kohli', btsMStrk: 'Kohli', btsM1Rn: 0, btsM1Bls: 0, btsM2: 'Rahul', btsM2Bls: 4 },
+      { playersSpoken: ['Kohli, on strike: 0 runs from 0 balls. Bowler ---.', 'Rahul: 4 balls. The bowler has given 0 runs in 0.0 overs.'] }],
+
+    // The score in words
+    ['both score lines in words', { t1: 'IND', t1Rn: 120, t1Wkt: 3, t1CurOvr: 15.2, t1TotOvr: 20, t2: 'AUS', t2CurOvr: 1, t2TotOvr: 20 },
+      { summary: 'IND 120 for 3, 15.2 of 20 overs. AUS 0 for 0, 1 of 20 overs.' }],
+    ['no score in words without a score line', { t1: 'IND', t1Rn: 120, t1CurOvr: 20, t1TotOvr: 20 }, { summary: '' }],
 
     // Ball message
     ['no message for "adbreak"', { curScMsg: 'adbreak' }, { ballMessage: '' }],
@@ -197,7 +217,7 @@ describe('the scoreboard view', () => {
       ['the match line', view.matchLine, cut('Cup ')],
       ['the ball message', view.ballMessage, cut('FOUR ')],
       ['the innings', view.innings, cut('Innings\n')],
-      ['a score line, each value cut', view.scoreLine1, `${cut('India ')} ${cut('1')}/0 - Ovr 2/20`],
+      ['a score line, each value cut', view.scoreLine1?.text, `${cut('India ')} ${cut('1')}/0 - Ovr 2/20`],
       ['the target', view.target, `Target ${cut('2')}`],
       ['the last six balls', view.lastSix?.balls, `last 6 balls : ${cut('4 ')}`],
       ['the last wicket', view.lastSix?.wicket, cut('W ')],

@@ -2,10 +2,14 @@ import { displayOr, isZeroLike, looseEquals, textOf, toFloat, type FieldValue } 
 import type { MatchRecord } from '../../shared/match-record';
 import { CELL_TEXT_LIMIT, clipText } from '../../shared/text-limits';
 
-/** One row of the rates card: the team's name, then the rate cells its rules show, in order. */
+/**
+ * One row of the rates card: the team's name, then the rate cells its rules
+ * show, in order, each with what it is ("Back" or "Lay") for a screen reader.
+ */
 export interface RateRow {
   readonly team: string;
   readonly cells: readonly string[];
+  readonly labels: readonly string[];
 }
 
 /** One shown row of the session-rates card; `session` is 1 to 4. */
@@ -14,6 +18,21 @@ export interface SessionRow {
   readonly over: string;
   readonly no: string;
   readonly yes: string;
+}
+
+/**
+ * A team's score line: `text` is what it reads, "IND 120/3 - Ovr 15.2/20",
+ * drawn in three parts so that the figures can stand out; `spoken` is the
+ * same in words for a screen reader.
+ */
+export interface ScoreLine {
+  readonly text: string;
+  readonly team: string;
+  /** "120/3". */
+  readonly figures: string;
+  /** "- Ovr 15.2/20". */
+  readonly overs: string;
+  readonly spoken: string;
 }
 
 /** The two cells of the last-six-balls card. */
@@ -32,8 +51,8 @@ export interface ScoreboardView {
   readonly team2: string;
   readonly matchLine: string;
   readonly ballMessage: string;
-  readonly scoreLine1: string | null;
-  readonly scoreLine2: string | null;
+  readonly scoreLine1: ScoreLine | null;
+  readonly scoreLine2: ScoreLine | null;
   readonly target: string | null;
   readonly lastSix: LastSixCard | null;
   readonly rateRows: readonly [RateRow, RateRow];
@@ -48,6 +67,13 @@ export interface ScoreboardView {
   readonly batsman2Runs: string;
   readonly bowlerFigures: string;
   readonly innings: string;
+  /** The batsmen and bowler rows in words, for a screen reader. */
+  readonly playersSpoken: readonly [string, string];
+  /**
+   * The score of the shown score lines in words, which a screen reader
+   * announces when it changes; empty when no score line shows.
+   */
+  readonly summary: string;
 }
 
 // Text constants that read as no number: loose equality with them is exact text equality.
@@ -55,6 +81,8 @@ const BOTH = 'both';
 const AD_BREAK = 'adbreak';
 const NO_BALLS = '-';
 const STRIKER_MARK = ' *';
+const BACK = 'Back';
+const LAY = 'Lay';
 
 /**
  * The scoreboard of one record, rebuilt from scratch: nothing carries over
@@ -62,13 +90,17 @@ const STRIKER_MARK = ' *';
  * while the indicator is on, and its changes leave the cells alone.
  */
 export function scoreboardView(item: MatchRecord): ScoreboardView {
+  const scoreLine1 = scoreLine(item.t1, item.t1Rn, item.t1Wkt, item.t1CurOvr, item.t1TotOvr);
+  const scoreLine2 = scoreLine(item.t2, item.t2Rn, item.t2Wkt, item.t2CurOvr, item.t2TotOvr);
+  const batsman1 = batsman(item.btsM1, item.btsMStrk);
+  const batsman2 = batsman(item.btsM2, item.btsMStrk);
   return {
     team1: cell(item.t1, '---'),
     team2: cell(item.t2, '---'),
     matchLine: cell(item.gNm, '---'),
     ballMessage: looseEquals(AD_BREAK, item.curScMsg) ? '' : cellText(item.curScMsg),
-    scoreLine1: scoreLine(item.t1, item.t1Rn, item.t1Wkt, item.t1CurOvr, item.t1TotOvr),
-    scoreLine2: scoreLine(item.t2, item.t2Rn, item.t2Wkt, item.t2CurOvr, item.t2TotOvr),
+    scoreLine1,
+    scoreLine2,
     target: isZeroLike(item.trgt) ? null : 'Target ' + cell(item.trgt, '--'),
     lastSix: lastSixCard(item),
     rateRows: [
@@ -84,27 +116,43 @@ export function scoreboardView(item: MatchRecord): ScoreboardView {
       sessionRow(3, item.ss3, item.ssOvr3, item.nt3, item.yes3),
       sessionRow(4, item.ss4, item.ssOvr4, item.nt4, item.yes4),
     ].filter((row): row is SessionRow => row !== null),
-    batsman1: batsman(item.btsM1, item.btsMStrk),
+    batsman1: batsman1.text,
     batsman1Runs: runsAndBalls(item.btsM1Rn, item.btsM1Bls),
     bowler: cell(item.bwl, '---'),
-    batsman2: batsman(item.btsM2, item.btsMStrk),
+    batsman2: batsman2.text,
     batsman2Runs: runsAndBalls(item.btsM2Rn, item.btsM2Bls),
     bowlerFigures: cell(item.bwlRn, '0') + '(' + cell(item.bwlOvr, '0.0') + ')',
     innings: cell(item.ing, '--'),
+    playersSpoken: [
+      `${batsman1.spoken}: ${runsSpoken(item.btsM1Rn, item.btsM1Bls)}. Bowler ${cell(item.bwl, '---')}.`,
+      `${batsman2.spoken}: ${runsSpoken(item.btsM2Rn, item.btsM2Bls)}. The bowler has given ${cell(item.bwlRn, '0')} runs `
+        + `in ${cell(item.bwlOvr, '0.0')} overs.`,
+    ],
+    summary: [scoreLine1, scoreLine2].filter((line) => line !== null).map((line) => `${line.spoken}.`).join(' '),
   };
 }
 
 /** A team's score line, shown only while its innings has overs left to bowl. */
 function scoreLine(
   team: FieldValue, runs: FieldValue, wickets: FieldValue, currentOvers: FieldValue, totalOvers: FieldValue,
-): string | null {
+): ScoreLine | null {
   // A NaN on either side compares false, so a missing or wordy over count hides the line.
   const oversLeft = toFloat(totalOvers) > toFloat(currentOvers);
   if (!oversLeft || looseEquals('', totalOvers) || isZeroLike(totalOvers)) {
     return null;
   }
-  return cell(team, '--') + ' ' + cell(runs, '0') + '/' + cell(wickets, '0')
-    + ' - Ovr ' + cell(currentOvers, '0.0') + '/' + cell(totalOvers, '0.0');
+  const [name, run, wicket, current, total] = [
+    cell(team, '--'), cell(runs, '0'), cell(wickets, '0'), cell(currentOvers, '0.0'), cell(totalOvers, '0.0'),
+  ];
+  const figures = run + '/' + wicket;
+  const overs = '- Ovr ' + current + '/' + total;
+  return {
+    text: name + ' ' + figures + ' ' + overs,
+    team: name,
+    figures,
+    overs,
+    spoken: `${name} ${run} for ${wicket}, ${current} of ${total} overs`,
+  };
 }
 
 function lastSixCard(item: MatchRecord): LastSixCard | null {
@@ -123,17 +171,19 @@ function rateRow(favourite: FieldValue, team: FieldValue, back: FieldValue, lay:
   const isFavourite = looseEquals(favourite, team);
   const isBoth = looseEquals(BOTH, favourite);
   const backRate = cell(back, '--');
-  const rules: readonly [boolean, string][] = [
-    [isFavourite, backRate],
-    [isFavourite, cell(lay, '--')],
-    [!isFavourite && !isBoth, '-'],
-    [!isFavourite && !isBoth, '-'],
-    [isBoth, backRate],
-    [isBoth, '-'],
+  const rules: readonly [boolean, string, string][] = [
+    [isFavourite, backRate, BACK],
+    [isFavourite, cell(lay, '--'), LAY],
+    [!isFavourite && !isBoth, '-', BACK],
+    [!isFavourite && !isBoth, '-', LAY],
+    [isBoth, backRate, BACK],
+    [isBoth, '-', LAY],
   ];
+  const shown = rules.filter(([show]) => show);
   return {
     team: cell(team, '---'),
-    cells: rules.filter(([shown]) => shown).map(([, text]) => text),
+    cells: shown.map(([, text]) => text),
+    labels: shown.map(([, , label]) => label),
   };
 }
 
@@ -146,8 +196,18 @@ function sessionRow(
   return { session, over: cell(over, '--'), no: cell(no, '--'), yes: cell(yes, '--') };
 }
 
-function batsman(name: FieldValue, striker: FieldValue): string {
-  return cell(name, '---') + (looseEquals(striker, name) ? STRIKER_MARK : '');
+function batsman(name: FieldValue, striker: FieldValue): { text: string; spoken: string } {
+  const onStrike = looseEquals(striker, name);
+  return {
+    text: cell(name, '---') + (onStrike ? STRIKER_MARK : ''),
+    spoken: cell(name, '---') + (onStrike ? ', on strike' : ''),
+  };
+}
+
+/** "45 runs from 30 balls"; runs that are blank are left out, as the drawn cell leaves them out. */
+function runsSpoken(runs: FieldValue, balls: FieldValue): string {
+  const run = cellText(runs);
+  return (run === '' ? '' : `${run} runs from `) + `${cell(balls, '0')} balls`;
 }
 
 /** Runs have no fallback (0 shows "0", absent shows nothing); balls fall back to "0". */

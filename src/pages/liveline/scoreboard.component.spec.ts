@@ -168,7 +168,46 @@ describe('the scoreboard component', () => {
       await render(FULL, true);
       const next = { ...FULL, t1Rn: 124, curScMsg: 'SIX', bwlRn: 30 };
       expect((await changesOf(() => render(next, true))).sort()).toEqual([
-        'ball-message characterData', 'bowler-figures characterData', 'score-line-1 characterData',
+        'ball-message characterData', 'bowler-figures characterData', 'players-spoken-2 characterData',
+        'score-line-1 characterData', 'score-summary characterData',
+      ]);
+    });
+  });
+
+  describe('for a screen reader', () => {
+    it('gives every card a heading and says what each rate is', async () => {
+      const root = await render({ ...FULL, lst6Bl: '1 0 4 W 6 2' });
+      expect(Array.from(root.querySelectorAll('section'), (card) => card.querySelector('h2')?.textContent)).toEqual([
+        'Match', 'Last six balls', 'Rates', 'Session rates', 'Batsmen and bowler', 'Innings',
+      ]);
+      const rates = byTestId(root, 'rate-cell').map((cell) => `${cell.previousElementSibling?.textContent} ${cell.textContent}`);
+      expect(rates).toEqual(['Back 45', 'Lay -', 'Back 52', 'Lay -']);
+    });
+
+    it('announces the score in words when runs, wickets or overs change, once per record, and not for an ad break', async () => {
+      let root = await render(FULL);
+      const summary = () => byTestId(root, 'score-summary')[0];
+      expect(summary().getAttribute('aria-live')).toBe('polite');
+      expect(summary().textContent).toBe('India 120 for 3, 15.2 of 20 overs. Australia 0 for 0, 0.0 of 20 overs.');
+      const announced: string[] = [];
+      const watch = new MutationObserver(() => announced.push(summary().textContent ?? ''));
+      watch.observe(summary(), { subtree: true, childList: true, characterData: true });
+      const steps: MatchRecord[] = [
+        { ...FULL, curScMsg: 'SIX' },
+        { ...FULL, t1Rn: 126, curScMsg: 'SIX' },
+        { ...FULL, t1Rn: 126, t1Wkt: 4, adBk: 1 },
+        { ...FULL, t1Rn: 126, t1Wkt: 4, curScMsg: 'adbreak' },
+        { ...FULL, t1Rn: 126, t1Wkt: 4, t1CurOvr: 15.3 },
+        { ...FULL, t1Rn: 126, t1Wkt: 4, t1CurOvr: 15.3, curScMsg: '1 run' },
+      ];
+      for (const step of steps) {
+        root = await render(step);
+        await Promise.resolve();
+      }
+      watch.disconnect();
+      expect(announced).toEqual([
+        'India 126 for 3, 15.2 of 20 overs. Australia 0 for 0, 0.0 of 20 overs.',
+        'India 126 for 4, 15.3 of 20 overs. Australia 0 for 0, 0.0 of 20 overs.',
       ]);
     });
   });

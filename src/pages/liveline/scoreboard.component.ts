@@ -1,24 +1,22 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { of, type Observable } from 'rxjs';
-import type { FieldValue } from '../../shared/field-value';
-import { FitTextDirective } from '../../shared/fit-text.directive';
+import { looseEquals, type FieldValue } from '../../shared/field-value';
+import { FitScope, FitTextDirective } from '../../shared/fit-text.directive';
 import type { MatchRecord } from '../../shared/match-record';
 import { scoreboardView } from './scoreboard-view';
 import { UpdateDotDirective } from './update-dot.directive';
 
 /**
  * The live scoreboard of one match. It only draws `scoreboardView` of its
- * record and the update dot while `showIndicator` is on; the "Info" button hands the record's `info` to the screen, which
- * opens the dialog.
+ * record and the update dot while `showIndicator` is on; the "Info" button
+ * hands the record's `info` to the screen, which opens the dialog. Cells that
+ * belong together (both team names, a row's rates) share one fitted size.
  */
 @Component({
   selector: 'app-scoreboard',
-  imports: [IonCard, IonGrid, IonRow, IonCol, IonButton, FitTextDirective, UpdateDotDirective],
+  imports: [IonButton, FitTextDirective, UpdateDotDirective],
+  providers: [FitScope],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scoreboard.component.html',
   styleUrl: './scoreboard.component.css',
@@ -32,7 +30,23 @@ export class ScoreboardComponent {
   /** The cells follow the record alone: a change of the indicator redraws only the dot. */
   protected readonly view = computed(() => scoreboardView(this.item()));
 
+  /**
+   * The score in words for the screen reader's polite announcement. A record
+   * of an ad break keeps the words of the one before, so it announces nothing;
+   * an unchanged text is not announced again.
+   */
+  protected readonly summary = linkedSignal<MatchRecord, string>({
+    source: this.item,
+    computation: (item, previous) =>
+      previous !== undefined && isAdBreak(item) ? previous.value : scoreboardView(item).summary,
+  });
+
   protected requestInfo(): void {
     this.infoRequested.emit(this.item().info);
   }
+}
+
+/** A record that switches an ad break on, or whose message is the ad break's. */
+function isAdBreak(item: MatchRecord): boolean {
+  return looseEquals(1, item.adBk) || looseEquals('adbreak', item.curScMsg);
 }
