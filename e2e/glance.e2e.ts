@@ -127,13 +127,17 @@ for (const [width, fontScale] of [[320, 1.3], [360, 1]]) {
     const { page } = await openHome(undefined, { viewport: { width, height: 568 } });
     await openLiveMatch(page, fontScale);
     await page.evaluate(() => {
-      const shifts = { total: 0, entries: 0 };
+      const shifts = { total: 0, entries: 0, sources: [] as string[] };
       (window as unknown as { shifts: typeof shifts }).shifts = shifts;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
           if (!entry.hadRecentInput) {
             shifts.total += entry.value;
             shifts.entries += 1;
+            // What moved, for the failure message.
+            const sources = (entry as unknown as { sources: { node?: Node; previousRect: DOMRect; currentRect: DOMRect }[] }).sources;
+            shifts.sources.push(`${entry.value.toFixed(4)}: ${sources.map((source) =>
+              `${source.node?.nodeName} "${source.node?.textContent?.slice(0, 20)}" from y ${source.previousRect.y} to ${source.currentRect.y}`).join('; ')}`);
           }
         }
       }).observe({ type: 'layout-shift' });
@@ -146,8 +150,8 @@ for (const [width, fontScale] of [[320, 1.3], [360, 1]]) {
       await expect(page.locator('app-liveline [data-testid="ball-message"]')).toHaveText(exactText(message));
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     }
-    const shifts = await page.evaluate(() => (window as unknown as { shifts: { total: number; entries: number } }).shifts);
-    expect(shifts.total).toBeLessThanOrEqual(0.05);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: { total: number; entries: number; sources: string[] } }).shifts);
+    expect(shifts.total, shifts.sources.join('\n')).toBeLessThanOrEqual(0.05);
   });
 }
 
