@@ -38,21 +38,55 @@ async function heapAfterGarbageCollection(session) {
 /**
  * JS heap in use after forced garbage collection, with DOM and listener
  * counts; then the heap again once the browser's console has let go of the
- * messages it keeps for DevTools (the last 1000 lines written).
+ * messages it keeps for DevTools (the last 1000 lines written), and the part
+ * of it that is compiled code.
  */
 export async function memoryReading(session) {
   const heapBytes = await heapAfterGarbageCollection(session);
   const counters = await session.send('Memory.getDOMCounters');
   const globalListeners = (await listenersOf(session, 'window')) + (await listenersOf(session, 'document'));
   await session.send('Runtime.discardConsoleEntries');
+  const heapWithoutConsoleBytes = await heapAfterGarbageCollection(session);
+  const { codeBytes } = await heapSnapshotSizes(session);
   return {
     heapBytes,
-    heapWithoutConsoleBytes: await heapAfterGarbageCollection(session),
+    heapWithoutConsoleBytes,
+    codeBytes,
     nodes: counters.nodes,
     documents: counters.documents,
     listeners: counters.jsEventListeners,
     globalListeners,
   };
+}
+
+/**
+ * The self sizes in a heap snapshot of the page: all objects, and the
+ * compiled code among them (the snapshot's `code` nodes, as DevTools counts
+ * "Code"), which grows while V8 warms up and is no object of the page's.
+ */
+export async function heapSnapshotSizes(page) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  page.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    page.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const codeType = snapshot.meta.node_types[typeAt].indexOf('code');
+  let allBytes = 0;
+  let codeBytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    allBytes += nodes[i + sizeAt];
+    if (nodes[i + typeAt] === codeType) {
+      codeBytes += nodes[i + sizeAt];
+    }
+  }
+  return { allBytes, codeBytes };
 }
 
 async function listenersOf(session, expression) {

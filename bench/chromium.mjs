@@ -92,6 +92,11 @@ export class Browser {
     this.#listeners.set(key, [...(this.#listeners.get(key) ?? []), listener]);
   }
 
+  off(sessionId, method, listener) {
+    const key = `${sessionId ?? ''} ${method}`;
+    this.#listeners.set(key, (this.#listeners.get(key) ?? []).filter((known) => known !== listener));
+  }
+
   /**
    * A page in a browser context of its own, sized and touch-enabled like a
    * phone, with `initScripts` run before any page script of every document.
@@ -139,6 +144,10 @@ export class Page {
 
   on(method, listener) {
     this.#browser.on(this.sessionId, method, listener);
+  }
+
+  off(method, listener) {
+    this.#browser.off(this.sessionId, method, listener);
   }
 
   /** The value of `expression` in the page (awaited when it is a promise); a thrown error becomes a SetupError. */

@@ -1,23 +1,26 @@
 // The flags of `npm run bench`; anything wrong is a SetupError with one line.
 import { SetupError } from '../tools/setup.mjs';
 
-export const USAGE = `usage: npm run bench -- [--quick] [--updates N] [--rate N] [--memory-updates N] [--startup-runs N] [--profile] [--skip-build] [--help]
-  Measures twice: with a software GL compositor and with --disable-gpu.
-  --quick             a short run: --updates 200 --memory-updates 1000 --startup-runs 1 (flags after it still apply);
-                      its report goes to bench/results/, not over the committed bench/report.md
-  --updates N         updates timed from write to paint in each mode, in 5 rounds (default 1500, at least 10)
-  --rate N            mean updates per second while timing; each gap is 0.5 to 1.5 times the mean (default 20)
-  --memory-updates N  updates before the second memory reading (default 10000)
+export const USAGE = `usage: npm run bench -- [--quick] [--updates N] [--memory-updates N] [--startup-runs N] [--list-changes N] [--no-lighthouse] [--profile] [--skip-build] [--help]
+  Measures with a software GL compositor at 1, 10 and 20 writes a second, and with --disable-gpu at 20.
+  --quick             a short run: --updates 200 --memory-updates 2000 --startup-runs 1 --list-changes 20 (flags after it
+                      still apply); its report goes to bench/results/, not over the committed bench/report.md
+  --updates N         updates timed from write to paint at 20/s, in 5 rounds (default 1200, at least 20); 10/s takes
+                      half as many and 1/s 15 %; each gap is 0.5 to 1.5 times the mean
+  --memory-updates N  updates before the second memory reading; the first is taken after 1000 (default 10000)
   --startup-runs N    start-ups per page and CPU setting; the median is reported (default 5)
-  --profile           also record a CPU profile of each page with software GL (bench/results/app.cpuprofile, floor.cpuprofile)
+  --list-changes N    changes of one entry timed in each list, of 100 and of 10,000 entries (default 60)
+  --no-lighthouse     leave out Lighthouse's audit of home
+  --profile           also record a CPU profile of each page at 20/s (bench/results/<page>.cpuprofile)
   --skip-build        measure the builds already in bench/results instead of building again
   --help              show this text`;
 
 export const DEFAULTS = Object.freeze({
-  updates: 1500,
-  rate: 20,
+  updates: 1200,
   memoryUpdates: 10000,
   startupRuns: 5,
+  listChanges: 60,
+  lighthouse: true,
   profile: false,
   skipBuild: false,
   help: false,
@@ -25,13 +28,13 @@ export const DEFAULTS = Object.freeze({
 });
 
 const NUMBERS = {
-  '--updates': { key: 'updates', min: 10, max: 100000 },
-  '--rate': { key: 'rate', min: 1, max: 200 },
-  '--memory-updates': { key: 'memoryUpdates', min: 200, max: 1000000 },
+  '--updates': { key: 'updates', min: 20, max: 100000 },
+  '--memory-updates': { key: 'memoryUpdates', min: 2000, max: 1000000 },
   '--startup-runs': { key: 'startupRuns', min: 1, max: 50 },
+  '--list-changes': { key: 'listChanges', min: 5, max: 10000 },
 };
-const SWITCHES = { '--profile': 'profile', '--skip-build': 'skipBuild', '--help': 'help' };
-const QUICK = { updates: 200, memoryUpdates: 1000, startupRuns: 1, quick: true };
+const SWITCHES = { '--profile': ['profile', true], '--skip-build': ['skipBuild', true], '--help': ['help', true], '--no-lighthouse': ['lighthouse', false] };
+const QUICK = { updates: 200, memoryUpdates: 2000, startupRuns: 1, listChanges: 20, quick: true };
 
 /** Reads the arguments after `npm run bench --`. */
 export function parseBenchOptions(argv) {
@@ -43,7 +46,8 @@ export function parseBenchOptions(argv) {
       continue;
     }
     if (name in SWITCHES && inline === undefined) {
-      options[SWITCHES[name]] = true;
+      const [key, value] = SWITCHES[name];
+      options[key] = value;
       continue;
     }
     const number = NUMBERS[name];

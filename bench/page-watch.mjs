@@ -1,7 +1,7 @@
 // Code that the benchmark puts into the pages it measures, app and floor
 // alike, before any page script. Each function is sent to the page as its
 // source, so each is self-contained.
-/* global ResizeObserver, MutationObserver, MessageChannel */
+/* global ResizeObserver, MutationObserver, MessageChannel, PerformanceObserver */
 
 /**
  * The update watch. It never makes frames of its own accord: nothing runs
@@ -30,6 +30,10 @@
  * - `centre(selector, text)`: the centre of the first such element, or null.
  * - `taps`: the times (ms since navigation start) of every touch start.
  * - `errors`: uncaught errors and unhandled rejections so far.
+ * - `paints`: the browser's largest-contentful-paint candidates so far, each
+ *   with its time (ms since navigation start) and what it painted.
+ * - `resource(pattern)`: the timing of the first resource fetched whose
+ *   address matches `pattern`, in ms since navigation start, and its sizes.
  */
 export function installUpdateWatch() {
   const epoch = (at) => performance.timeOrigin + at;
@@ -172,6 +176,19 @@ export function installUpdateWatch() {
     }
   });
 
+  /** @type {BenchPaint[]} */
+  const paints = [];
+  /** @param {Element | null | undefined} element */
+  const describe = (element) =>
+    element === null || element === undefined
+      ? 'none'
+      : `${element.localName}${element.id ? `#${element.id}` : ''}${[...element.classList].slice(0, 3).map((name) => `.${name}`).join('')}`;
+  new PerformanceObserver((list) => {
+    for (const entry of /** @type {LargestContentfulPaint[]} */ (list.getEntries())) {
+      paints.push({ at: entry.startTime, element: describe(entry.element), url: entry.url.split('/').pop() ?? '', size: entry.size });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+
   window.addEventListener('touchstart', () => taps.push(performance.now()), { capture: true, passive: true });
   window.addEventListener('error', () => (errors += 1));
   window.addEventListener('unhandledrejection', () => (errors += 1));
@@ -179,6 +196,15 @@ export function installUpdateWatch() {
   window.__bench = {
     marks,
     taps,
+    paints,
+    resource(pattern) {
+      const entry = performance.getEntriesByType('resource').find((resource) => new RegExp(pattern).test(resource.name));
+      if (entry === undefined) {
+        return null;
+      }
+      const { startTime, responseEnd, transferSize, encodedBodySize, decodedBodySize } = /** @type {PerformanceResourceTiming} */ (entry);
+      return { name: entry.name.split('/').pop(), startTime, responseEnd, transferSize, encodedBodySize, decodedBodySize };
+    },
     get errors() {
       return errors;
     },

@@ -1,29 +1,35 @@
-// `npm run bench`: builds the app and the floor page, starts the embedded
-// database and two static servers on free loopback ports, and measures the
-// app against the floor in headless Chromium, once with a software GL
-// compositor (as a phone composites on its GPU) and once with the GPU off:
-// update-to-paint latency and where it goes, main-thread time per update with
-// the console forwarded to a DevTools client and without, start-up, bundle
-// sizes and memory. It reports; it never fails on a figure.
+// `npm run bench`: builds the app, the floor page and a blank Ionic shell,
+// starts the embedded database and static servers on free loopback ports, and
+// measures the app in headless Chromium against two floors side by side: the
+// bare floor, which shows the record and nothing else, and the dot floor,
+// which also lights the update dot as the app must. With a software GL
+// compositor (as a phone composites on its GPU) at 1, 10 and 20 writes a
+// second, and with the GPU off at 20: update-to-paint latency and where it
+// goes, main-thread time per update; then start-up against the blank shell,
+// the cost of a change in a list of 100 and of 10,000 matches, bundle sizes,
+// memory, and Lighthouse's audit of home. It reports; it never fails on a figure.
 import { fork } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { checkSettingsFile } from '../dev/settings-file.mjs';
 import { CHROMIUM_FLAGS, NO_GPU_FLAG } from '../tools/chromium-flags.mjs';
-import { buildApp, ensureChromium, ensureDependencies, ROOT, SetupError } from '../tools/setup.mjs';
+import { buildApp, ensureChromium, ensureDependencies, ROOT, run, SetupError } from '../tools/setup.mjs';
 import { bundleSizes } from './bundle.mjs';
 import { Browser } from './chromium.mjs';
 import { clockOffset, memoryReading, metrics } from './cdp.mjs';
-import { parseBenchOptions, reportFolder, USAGE } from './options.mjs';
+import { auditHome } from './lighthouse.mjs';
+import { DEFAULTS, parseBenchOptions, reportFolder, USAGE } from './options.mjs';
 import { installTimerCount, installUpdateWatch } from './page-watch.mjs';
 import { latencyChart, renderReport } from './report.mjs';
 import { median } from './stats.mjs';
-import { clock, RecordWriter } from './writer.mjs';
+import { clock, RecordWriter, writeAt } from './writer.mjs';
 
 const BENCH = join(ROOT, 'bench');
 const RESULTS = join(BENCH, 'results');
 const APP_ROOT = join(RESULTS, 'app', 'browser');
 const FLOOR_ROOT = join(RESULTS, 'floor');
+const SHELL_ROOT = join(RESULTS, 'shell');
 
 const MATCH_KEY = 'bench-match';
 const RECORD_PATH = `/matchdata/live/${MATCH_KEY}`;
@@ -51,15 +57,23 @@ const BROWSER_ARGS = [
   '--disable-backgrounding-occluded-windows',
   '--disable-renderer-backgrounding',
 ];
-/** The two ways the pages are composited; the first is the phone's (a GPU compositor) and carries the memory runs. */
+/** The two ways the pages are composited; the first is the phone's (a GPU compositor) and carries every other run. */
 const MODES = [
-  { name: 'gl', label: 'software GL (SwiftShader through ANGLE)', short: 'software GL', args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'] },
-  { name: 'nogpu', label: '--disable-gpu', short: '--disable-gpu', args: [NO_GPU_FLAG] },
+  { name: 'gl', label: 'software GL (SwiftShader through ANGLE)', short: 'software GL', args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'], rates: [1, 10, 20] },
+  { name: 'nogpu', label: '--disable-gpu', short: '--disable-gpu', args: [NO_GPU_FLAG], rates: [20] },
 ];
+/** Of `--updates` (the count at 20/s), the share timed at each rate: the lower rates get longer, not as many. */
+const RATE_SHARE = { 1: 0.15, 10: 0.5, 20: 1 };
+/** Updates per main-thread measurement at each rate, with --updates at its default; scaled with it. */
+const RENDER_UPDATES = { 1: 30, 10: 100, 20: 200 };
 const VIEWPORT = { width: 390, height: 844 };
 const ROUNDS = 5;
-const RENDER_UPDATES = 200;
 const SETTLE_MS = 2500;
+/** The memory runs' first reading comes after this many updates, once the code in use has been compiled. */
+const MEMORY_FIRST_READING = 1000;
+/** Entries of the two match lists a change is timed in. */
+const LIST_SIZES = [100, 10000];
+const LIST_CHANGE_RATE = 5;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const running = [];
@@ -67,6 +81,9 @@ const running = [];
 function build() {
   console.log('Building the app (production)...');
   buildApp(['--output-path', join(RESULTS, 'app')]);
+  console.log('Building the blank shell...');
+  // A workspace of its own, built as the app is (the builder's chunk optimisation on).
+  run('npx', ['ng', 'build'], { cwd: join(BENCH, 'shell'), env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
 }
 
 async function buildFloor() {
@@ -117,7 +134,8 @@ async function newBenchPage(browser, { timers = false, expect = [] } = {}) {
 async function mark(page, name, what, timeout = 30_000) {
   const reached = await page.waitFor((key) => window.__bench?.marks[key] !== undefined, [name], timeout);
   if (!reached) {
-    throw new SetupError(`${what} did not show within ${timeout / 1000} s`);
+    const shown = await page.evaluate("document.body?.innerText?.slice(0, 200) ?? ''").catch(() => '');
+    throw new SetupError(`${what} did not show within ${timeout / 1000} s (the page shows ${JSON.stringify(shown)})`);
   }
   return page.call((key) => window.__bench.marks[key], name);
 }
@@ -131,12 +149,22 @@ async function tapOn(page, selector, text) {
   await page.tap(centre.x, centre.y);
 }
 
-/** The two pages under test: how each reaches the live record, and its start-up marks. */
-function targets(appUrl, floorUrl) {
+/** The pages under test: how each reaches the live record, and its start-up marks. */
+function targets(appUrl, floorUrl, shellUrl) {
+  const floor = (label, url) => ({
+    label,
+    expect: [['board', '#message', READY]],
+    async open(page) {
+      const board = await mark(page, 'board', `the ${label} page`);
+      return { home: board, total: board };
+    },
+    url,
+  });
   return {
     app: {
       label: 'app',
-      expect: [['home', 'button', 'Live Line']],
+      // "drawn": the first frame of the app's own drawing, to which the start page's largest paint is compared.
+      expect: [['home', 'button', 'Live Line'], ['drawn', 'ion-app', '']],
       async open(page) {
         const home = await mark(page, 'home', 'the home tiles');
         await page.call((text) => window.__bench.expect('sheet', 'button', text), PICK);
@@ -152,27 +180,57 @@ function targets(appUrl, floorUrl) {
       },
       url: appUrl,
     },
-    floor: {
-      label: 'floor',
-      expect: [['board', '#message', READY]],
+    dot: floor('dot floor', `${floorUrl}&dot=1`),
+    bare: floor('bare floor', floorUrl),
+    shell: {
+      label: 'blank shell',
+      expect: [['home', 'ion-button', 'Live Line']],
       async open(page) {
-        const board = await mark(page, 'board', 'the floor page');
-        return { home: board, total: board };
+        const home = await mark(page, 'home', 'the blank shell');
+        return { home, total: home };
       },
-      url: floorUrl,
+      url: shellUrl,
     },
   };
 }
 
 /** Opens a target from a first same-origin page, so that CPU throttling is set in the page's own process. */
-async function openTarget(browser, target, { throttle = 1, timers = false } = {}) {
+async function openTarget(browser, target, { throttle = 1, timers = false, startPage = false } = {}) {
   const page = await newBenchPage(browser, { timers, expect: target.expect });
-  await page.navigate(new URL('settings.json', target.url).href);
+  await page.navigate(new URL('robots.txt', target.url).href);
   await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.navigate(target.url);
   const startup = await target.open(page);
+  if (startPage) {
+    Object.assign(startup, await startPageFigures(page));
+  }
   await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { page, startup };
+}
+
+/**
+ * What the start page waits for: the largest paint before the first tap and
+ * whether it came before the app drew anything, and when settings.json and
+ * the main script were fetched (ms since navigation start).
+ */
+async function startPageFigures(page) {
+  const { paints, marks, taps } = await page.evaluate('({ paints: window.__bench.paints, marks: window.__bench.marks, taps: window.__bench.taps })');
+  const beforeTap = paints.filter((paint) => taps.length === 0 || paint.at < taps[0]);
+  const largest = beforeTap.at(-1);
+  const settings = await page.call(() => window.__bench.resource('/settings\\.json'));
+  const script = await page.call(() => window.__bench.resource('/main-[^/]*\\.js'));
+  const settingsRequests = await page.evaluate("performance.getEntriesByType('resource').filter((entry) => /\\/settings\\.json/.test(entry.name)).length");
+  return {
+    largestPaint: largest?.at,
+    largestPaintElement: largest === undefined ? 'none' : `${largest.element}${largest.url ? ` (${largest.url})` : ''}`,
+    appDrawn: marks.drawn,
+    settingsStart: settings?.startTime,
+    settingsRequests,
+    scriptStart: script?.startTime,
+    scriptEnd: script?.responseEnd,
+    scriptTransfer: script?.transferSize,
+    scriptEncoded: script?.encodedBodySize,
+  };
 }
 
 async function waitForMessage(page, token, timeout = 10_000) {
@@ -235,12 +293,14 @@ function stages(writes, records, offset) {
 }
 
 /** Rounds of jittered updates that both pages follow at once; each update timed from the write to its painted frame. */
-async function latencyRuns(pages, writer, options) {
+
+/** Rounds of `count` jittered updates at `rate` a second that all pages follow at once; each timed from the write to its painted frame. */
+async function latencyRuns(pages, writer, { count, rate }) {
   const result = Object.fromEntries(
     Object.keys(pages).map((name) => [name, { updates: /** @type {Update[]} */ ([]), missed: 0, offsetError: 0, drift: 0 }]),
   );
   for (let round = 0; round < ROUNDS; round++) {
-    const count = Math.round(((round + 1) * options.updates) / ROUNDS) - Math.round((round * options.updates) / ROUNDS);
+    const inRound = Math.round(((round + 1) * count) / ROUNDS) - Math.round((round * count) / ROUNDS);
     const before = {};
     for (const [name, { page }] of Object.entries(pages)) {
       before[name] = await clockOffset(page);
@@ -249,7 +309,7 @@ async function latencyRuns(pages, writer, options) {
       }
     }
     await sleep(100);
-    const writes = await writer.jittered({ count, rate: options.rate, fields: { adBk: 0 } });
+    const writes = await writer.jittered({ count: inRound, rate, fields: { adBk: 0 } });
     for (const { page } of Object.values(pages)) {
       await waitForMessage(page, writes.at(-1).token);
     }
@@ -267,75 +327,62 @@ async function latencyRuns(pages, writer, options) {
       total.offsetError = Math.max(total.offsetError, before[name].error, after.error);
       total.drift = Math.max(total.drift, Math.abs(after.offset - before[name].offset));
     }
-    process.stdout.write(`  latency: ${Math.round(((round + 1) * options.updates) / ROUNDS)} of ${options.updates} updates\r`);
+    process.stdout.write(`  latency at ${rate}/s: ${Math.round(((round + 1) * count) / ROUNDS)} of ${count} updates\r`);
   }
   process.stdout.write('\n');
   return result;
 }
 
 /**
- * Main-thread time per update from the browser's own counters while both
- * pages follow the same updates with nothing of the benchmark watching, with
- * the console not forwarded (no client has `Runtime` on, as on a phone) and
- * forwarded (`Runtime` enabled, as under DevTools or a test driver: every
- * console line is also serialised and sent to the client). Each way is
- * measured in two halves, in the order not forwarded, forwarded, forwarded,
- * not forwarded, so that a drift over the run falls on both alike.
+ * Main-thread time per update from the browser's own counters while all
+ * pages follow the same `count` updates at `rate` a second, with nothing of
+ * the benchmark watching and no DevTools client taking console lines (as on
+ * a phone). Measured in two halves, the pages' order turned round in the
+ * second, so that a drift over the run falls on all alike.
  */
-async function renderCost(pages, writer, options) {
-  const lines = {};
-  for (const [name, { page }] of Object.entries(pages)) {
-    lines[name] = 0;
-    page.on('Runtime.consoleAPICalled', () => (lines[name] += 1));
-  }
-  const sums = { quiet: {}, forwarded: {} };
-  const half = Math.max(1, Math.round(Math.min(options.updates, RENDER_UPDATES) / 2));
-  for (const way of ['quiet', 'forwarded', 'forwarded', 'quiet']) {
-    for (const { page } of Object.values(pages)) {
-      await page.send(way === 'forwarded' ? 'Runtime.enable' : 'Runtime.disable');
-    }
-    // Enabling replays the console lines the page keeps: let that pass before counting.
-    await sleep(500);
+async function renderCost(pages, writer, { count, rate }) {
+  const sums = {};
+  const half = Math.max(1, Math.round(count / 2));
+  for (let part = 0; part < 2; part++) {
     const start = {};
-    for (const [name, { page }] of Object.entries(pages)) {
-      start[name] = { metrics: await metrics(page), lines: lines[name] };
+    const order = part === 0 ? Object.entries(pages) : Object.entries(pages).reverse();
+    for (const [name, { page }] of order) {
+      start[name] = await metrics(page);
     }
-    const writes = await writer.jittered({ count: half, rate: options.rate, fields: { adBk: 0 } });
+    const writes = await writer.jittered({ count: half, rate, fields: { adBk: 0 } });
     for (const { page } of Object.values(pages)) {
       await waitForMessage(page, writes.at(-1).token);
     }
+    // The last value's dot goes out 2000 ms after it: that is part of the update's cost.
     await sleep(SETTLE_MS);
-    for (const [name, { page }] of Object.entries(pages)) {
+    for (const [name, { page }] of order) {
       const end = await metrics(page);
-      const spent = (key) => (end[key] - start[name].metrics[key]) * 1000;
-      const sum = (sums[way][name] ??= { updates: 0, script: 0, layout: 0, task: 0, consoleLines: 0 });
+      const spent = (key) => (end[key] - start[name][key]) * 1000;
+      const sum = (sums[name] ??= { updates: 0, script: 0, layout: 0, task: 0, styles: 0, layouts: 0 });
       sum.updates += writes.length;
       sum.script += spent('ScriptDuration');
       sum.layout += spent('RecalcStyleDuration') + spent('LayoutDuration');
       sum.task += spent('TaskDuration');
-      sum.consoleLines += lines[name] - start[name].lines;
+      sum.styles += end.RecalcStyleCount - start[name].RecalcStyleCount;
+      sum.layouts += end.LayoutCount - start[name].LayoutCount;
     }
   }
-  for (const { page } of Object.values(pages)) {
-    await page.send('Runtime.disable');
-  }
-  for (const byPage of Object.values(sums)) {
-    for (const sum of Object.values(byPage)) {
-      for (const key of ['script', 'layout', 'task']) {
-        sum[key] /= sum.updates;
-      }
-      sum.other = sum.task - sum.script - sum.layout;
+  for (const sum of Object.values(sums)) {
+    for (const key of ['script', 'layout', 'task', 'styles', 'layouts']) {
+      sum[key] /= sum.updates;
     }
+    sum.other = sum.task - sum.script - sum.layout;
   }
   return sums;
 }
 
+/** Start-ups of each target in turn, fresh contexts, at CPU 1× and 4×; the median of each figure. */
 async function startupRuns(browser, list, options) {
   const result = {};
   for (const throttle of [1, 4]) {
     for (let i = 0; i < options.startupRuns; i++) {
-      for (const target of Object.values(list)) {
-        const opened = await openTarget(browser, target, { throttle });
+      for (const target of list) {
+        const opened = await openTarget(browser, target, { throttle, startPage: target === list[0] });
         await opened.page.close();
         ((result[target.label] ??= {})[throttle] ??= []).push(opened.startup);
       }
@@ -346,7 +393,9 @@ async function startupRuns(browser, list, options) {
   for (const [label, byThrottle] of Object.entries(result)) {
     for (const [throttle, runs] of Object.entries(byThrottle)) {
       const keys = Object.keys(runs[0]);
-      (medians[label] ??= {})[throttle] = Object.fromEntries(keys.map((key) => [key, median(runs.map((r) => r[key]))]));
+      (medians[label] ??= {})[throttle] = Object.fromEntries(
+        keys.map((key) => [key, typeof runs[0][key] === 'number' ? median(runs.map((r) => r[key]).filter((v) => typeof v === 'number')) : runs[0][key]]),
+      );
     }
   }
   return medians;
@@ -358,34 +407,89 @@ async function readMemory({ page }) {
   return { ...reading, ...timers };
 }
 
+/** Memory of the app and the dot floor after the first 1000 updates and after all of them. */
 async function memoryRuns(browser, list, writer, options) {
-  const pages = { app: await openTarget(browser, list.app, { timers: true }), floor: await openTarget(browser, list.floor, { timers: true }) };
+  const pages = { app: await openTarget(browser, list.app, { timers: true }), dot: await openTarget(browser, list.dot, { timers: true }) };
   const settle = async (token) => {
     for (const { page } of Object.values(pages)) {
       await waitForMessage(page, token, 30_000);
     }
     await sleep(SETTLE_MS);
   };
-  const first = await writer.jittered({ count: 100, rate: 50, fields: { adBk: 0 } });
+  const read = async () => Object.fromEntries(await Promise.all(Object.entries(pages).map(async ([name, opened]) => [name, await readMemory(opened)])));
+  const first = await writer.jittered({ count: MEMORY_FIRST_READING, rate: 100, maxInFlight: 16, fields: { adBk: 0 } });
   await settle(first.at(-1).token);
-  const early = { app: await readMemory(pages.app), floor: await readMemory(pages.floor) };
+  const early = await read();
   const rate = 500;
-  const rest = await writer.jittered({ count: options.memoryUpdates - 100, rate, maxInFlight: 16, maxMs: 90_000, fields: { adBk: 0 } });
+  const rest = await writer.jittered({ count: options.memoryUpdates - MEMORY_FIRST_READING, rate, maxInFlight: 16, maxMs: 90_000, fields: { adBk: 0 } });
   await settle(rest.at(-1).token);
-  const late = { app: await readMemory(pages.app), floor: await readMemory(pages.floor) };
-  const errors = { app: await pages.app.page.evaluate('window.__bench.errors'), floor: await pages.floor.page.evaluate('window.__bench.errors') };
+  const late = await read();
+  const errors = Object.fromEntries(await Promise.all(Object.entries(pages).map(async ([name, { page }]) => [name, await page.evaluate('window.__bench.errors')])));
   await Promise.all(Object.values(pages).map(({ page }) => page.close()));
-  return { early, late, updates: 100 + rest.length, rate, errors };
+  return { early, late, first: MEMORY_FIRST_READING, updates: first.length + rest.length, rate, errors };
 }
 
-/** A CPU profile of each page while both follow updates, and the functions with the most self time. */
-async function profile(pages, writer, options) {
+/** A match list of `size` entries, ordered by date, the first of which the list changes. */
+function matchList(size) {
+  const entries = {};
+  for (let i = 0; i < size; i++) {
+    const day = String(1 + (i % 28)).padStart(2, '0');
+    entries[`m${String(i).padStart(5, '0')}`] = {
+      mDt: `2026-${String(1 + Math.floor(i / 28) % 12).padStart(2, '0')}-${day} ${String(i).padStart(5, '0')}`,
+      mTm: '19:30', t1: `Team ${i} Strikers`, t2: `Team ${i + 1} Royals`, ing: `Team ${i} 182/6 (20)`, curScMsg: 'Match over',
+    };
+  }
+  return entries;
+}
+
+/**
+ * The cost of a change of one entry in the recent list, at each size: the
+ * list screen is opened on a list of that size, then the first entry's
+ * current-ball text (its card's fourth line, in view) changes `listChanges`
+ * times at 5 a second. Script and all main-thread time per change, from the
+ * page's own counters, with nothing of the benchmark watching.
+ */
+async function listRuns(browser, list, database, options) {
+  const result = {};
+  for (const size of LIST_SIZES) {
+    const entries = matchList(size);
+    const firstKey = Object.keys(entries)[0];
+    await writeAt(database.restUrl, 'PUT', '/matchdata/recent', entries);
+    const { page } = await openTarget(browser, { ...list.app, open: async (opened) => ({ home: await mark(opened, 'home', 'the home tiles') }) });
+    await page.call(() => window.__bench.expect('list', '[data-testid="card-line-4"]', 'Match over'));
+    await tapOn(page, 'button', 'Recent');
+    await mark(page, 'list', `the list of ${size} matches`);
+    await sleep(SETTLE_MS);
+    const start = await metrics(page);
+    let last = '';
+    for (let i = 0; i < options.listChanges; i++) {
+      last = `change ${i}`;
+      await writeAt(database.restUrl, 'PATCH', `/matchdata/recent/${firstKey}`, { curScMsg: last });
+      await sleep(1000 / LIST_CHANGE_RATE);
+    }
+    await sleep(SETTLE_MS);
+    const end = await metrics(page);
+    const shown = await page.waitFor((text) => document.querySelector('[data-testid="card-line-4"]')?.textContent === text, [last], 10_000);
+    if (!shown) {
+      throw new SetupError(`the list of ${size} matches did not show its last change`);
+    }
+    const per = (key) => ((end[key] - start[key]) * 1000) / options.listChanges;
+    result[size] = { changes: options.listChanges, script: per('ScriptDuration'), task: per('TaskDuration'), layout: per('RecalcStyleDuration') + per('LayoutDuration') };
+    await page.close();
+    console.log(`  list of ${size}: ${result[size].script.toFixed(3)} ms of script per change`);
+  }
+  await writeAt(database.restUrl, 'PUT', '/matchdata/recent', null);
+  return result;
+}
+
+/** A CPU profile of each page while all follow updates at 20/s, and the functions with the most self time. */
+async function profile(pages, writer) {
   for (const { page } of Object.values(pages)) {
     await page.send('Profiler.enable');
     await page.send('Profiler.setSamplingInterval', { interval: 100 });
     await page.send('Profiler.start');
   }
-  const writes = await writer.jittered({ count: RENDER_UPDATES, rate: options.rate, fields: { adBk: 0 } });
+  const writes = await writer.jittered({ count: RENDER_UPDATES[20], rate: 20, fields: { adBk: 0 } });
   for (const { page } of Object.values(pages)) {
     await waitForMessage(page, writes.at(-1).token);
   }
@@ -417,23 +521,43 @@ function topFunctions(cpu, updates) {
 }
 
 /** Everything measured in one way of compositing, in a browser of its own. */
-async function measureMode(mode, executablePath, list, writer, options, { memory }) {
+
+/** Everything measured in one way of compositing, in a browser of its own; `full` adds start-up, memory and lists. */
+async function measureMode(mode, executablePath, list, writer, database, options, { full }) {
   console.log(`Measuring with ${mode.label}...`);
   const browser = await Browser.launch(executablePath, [...BROWSER_ARGS, ...mode.args]);
   running.push(() => browser.close());
   const compositor = await compositorCheck(browser);
   console.log(`  compositing: ${compositor.compositing}`);
-  const pages = { app: await openTarget(browser, list.app), floor: await openTarget(browser, list.floor) };
-  const latency = await latencyRuns(pages, writer, options);
-  const render = await renderCost(pages, writer, options);
-  const profiles = memory && options.profile ? await profile(pages, writer, options) : undefined;
-  const pageErrors = { app: await pages.app.page.evaluate('window.__bench.errors'), floor: await pages.floor.page.evaluate('window.__bench.errors') };
+  const pages = { app: await openTarget(browser, list.app), dot: await openTarget(browser, list.dot), bare: await openTarget(browser, list.bare) };
+  const rates = {};
+  for (const rate of mode.rates) {
+    const scale = options.updates / DEFAULTS.updates;
+    const latency = await latencyRuns(pages, writer, { count: Math.max(20, Math.round(options.updates * RATE_SHARE[rate])), rate });
+    const render = await renderCost(pages, writer, { count: Math.max(10, Math.round(RENDER_UPDATES[rate] * scale)), rate });
+    rates[rate] = { latency, render };
+  }
+  const profiles = full && options.profile ? await profile(pages, writer) : undefined;
+  const pageErrors = Object.fromEntries(await Promise.all(Object.entries(pages).map(async ([name, { page }]) => [name, await page.evaluate('window.__bench.errors')])));
   await Promise.all(Object.values(pages).map(({ page }) => page.close()));
   await writer.patch({ curScMsg: READY });
-  const startup = await startupRuns(browser, list, options);
-  const memoryFigures = memory ? await memoryRuns(browser, list, writer, options) : undefined;
+  const startup = full ? await startupRuns(browser, [list.app, list.shell], options) : undefined;
+  const memoryFigures = full ? await memoryRuns(browser, list, writer, options) : undefined;
+  const lists = full ? await listRuns(browser, list, database, options) : undefined;
   await browser.close();
-  return { label: mode.label, short: mode.short, chromium: browser.version, compositor, latency, render, startup, pageErrors, memory: memoryFigures, profiles };
+  return { label: mode.label, short: mode.short, chromium: browser.version, compositor, rates, startup, pageErrors, memory: memoryFigures, lists, profiles };
+}
+
+/** The headers of the main script as the local server sends it to a browser that takes gzip and brotli. */
+async function compressionCheck(appUrl) {
+  const html = await (await fetch(appUrl)).text();
+  const script = html.match(/<script\b[^>]*\bsrc="([^"]*main-[^"]+\.js)"/)?.[1];
+  if (script === undefined) {
+    return { encoding: 'none', vary: 'none' };
+  }
+  const response = await fetch(new URL(script, appUrl), { headers: { 'accept-encoding': 'br, gzip' } });
+  await response.arrayBuffer();
+  return { encoding: response.headers.get('content-encoding') ?? 'none', vary: response.headers.get('vary') ?? 'none' };
 }
 
 async function main() {
@@ -449,7 +573,7 @@ async function main() {
     build();
     await buildFloor();
   }
-  for (const root of [APP_ROOT, FLOOR_ROOT]) {
+  for (const root of [APP_ROOT, FLOOR_ROOT, SHELL_ROOT]) {
     if (!existsSync(join(root, 'index.html'))) {
       throw new SetupError(`no build in ${root}: run without --skip-build`);
     }
@@ -464,32 +588,37 @@ async function main() {
     databaseURL: database.url,
     debugLog: 'ring',
   };
-  const appServer = await serveApp({ root: APP_ROOT, port: 0, settings });
-  running.push(appServer.close);
-  const floorServer = await serveApp({ root: FLOOR_ROOT, port: 0, settings });
-  running.push(floorServer.close);
-  for (const server of [appServer, floorServer]) {
-    database.allowOrigin(new URL(server.url).origin);
+  const servers = {};
+  for (const [name, root] of [['app', APP_ROOT], ['floor', FLOOR_ROOT], ['shell', SHELL_ROOT]]) {
+    servers[name] = await serveApp({ root, port: 0, settings });
+    running.push(servers[name].close);
+    database.allowOrigin(new URL(servers[name].url).origin);
   }
   const writer = new RecordWriter(database.restUrl, RECORD_PATH);
   running.push(async () => writer.close());
-  const list = targets(appServer.url, `${floorServer.url}?key=${MATCH_KEY}`);
+  const list = targets(servers.app.url, `${servers.floor.url}?key=${MATCH_KEY}`, servers.shell.url);
   const started = clock();
+  const load = loadavg();
 
-  const bundle = { app: bundleSizes(APP_ROOT), floor: bundleSizes(FLOOR_ROOT) };
+  const bundle = { app: bundleSizes(APP_ROOT), floor: bundleSizes(FLOOR_ROOT), shell: bundleSizes(SHELL_ROOT) };
+  const compression = await compressionCheck(servers.app.url);
   const modes = {};
   for (const [index, mode] of MODES.entries()) {
-    modes[mode.name] = await measureMode(mode, executablePath, list, writer, options, { memory: index === 0 });
+    modes[mode.name] = await measureMode(mode, executablePath, list, writer, database, options, { full: index === 0 });
     await writer.patch({ curScMsg: READY });
   }
+  const lighthouse = options.lighthouse ? await auditHome(executablePath, servers.app.url) : { skipped: 'left out (--no-lighthouse)' };
 
   const results = {
     when: new Date().toISOString(),
     chromium: modes[MODES[0].name].chromium,
     options,
     seconds: (clock() - started) / 1000,
+    load: { before: load, after: loadavg() },
     writeFailures: writer.failures,
     bundle,
+    compression,
+    lighthouse,
     modes,
   };
   writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(results, null, 2));

@@ -103,3 +103,12 @@ export class RecordWriter {
     this.#agent.destroy();
   }
 }
+
+/** One REST write of `value` at `path` (PUT or PATCH); resolves once the database has taken it, else throws. */
+export async function writeAt(restUrl, method, path, value) {
+  const response = await fetch(new URL(`${path.replace(/^\//, '')}.json`, restUrl), { method, body: JSON.stringify(value) });
+  await response.arrayBuffer();
+  if (!response.ok) {
+    throw new Error(`${method} ${path} was refused: HTTP ${response.status}`);
+  }
+}
