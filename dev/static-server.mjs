@@ -1,9 +1,13 @@
 // Serves the built app from one folder on 127.0.0.1, with the deployment
 // settings at /settings.json. Paths never leave the folder. With settings
 // given, the start page's policy is served naming their databases only.
+// Text is sent compressed (brotli, else gzip) to a browser that takes it, as
+// the web hosting of a release sends it.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { policyForSettings } from './start-page-policy.mjs';
 
 const CONTENT_TYPES = {
@@ -20,6 +24,20 @@ const CONTENT_TYPES = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** Content types sent compressed: the text ones; pictures come compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+/**
+ * Brotli at quality 5, as a host compressing on the fly does: within a few
+ * per cent of the smallest for the app's scripts, at a fiftieth of the time.
+ */
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+const ENCODERS = {
+  br: /** @type {(body: Buffer) => Promise<Buffer>} */ ((body) => promisify(brotliCompress)(body, BROTLI)),
+  gzip: /** @type {(body: Buffer) => Promise<Buffer>} */ ((body) => promisify(gzip)(body)),
+};
+/** Compressed files by encoding, path, size and time, so that each is compressed once in a process. */
+const compressedFiles = new Map();
+
 /**
  * @param {{ root: string, port: number, settings?: object | string, host?: string }} options
  *   settings: the settings object served as JSON, or a raw text served as it stands.
@@ -33,7 +51,7 @@ export async function serveApp({ root, port, settings, host = '127.0.0.1' }) {
     try {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
       if (path === '/settings.json' && settingsText !== undefined) {
-        return send(response, 200, CONTENT_TYPES['.json'], settingsText, { 'cache-control': 'no-store' });
+        return send(response, 200, CONTENT_TYPES['.json'], settingsText, { 'cache-control': 'no-store' }, request);
       }
       const file = await findFile(base, path);
       if (file === undefined) {
@@ -43,7 +61,9 @@ export async function serveApp({ root, port, settings, host = '127.0.0.1' }) {
       const content = await readFile(file);
       const body = isStartPage ? policyForSettings(content.toString('utf8'), settingsText) : content;
       const cache = isStartPage ? 'no-cache' : 'public, max-age=3600';
-      return send(response, 200, CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', body, { 'cache-control': cache });
+      const { size, mtimeMs } = await stat(file);
+      const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
+      return send(response, 200, type, body, { 'cache-control': cache }, request, isStartPage ? undefined : `${file} ${size} ${mtimeMs}`);
     } catch {
       return send(response, 400, CONTENT_TYPES['.txt'], 'bad request');
     }
@@ -68,9 +88,56 @@ export async function serveApp({ root, port, settings, host = '127.0.0.1' }) {
   };
 }
 
-function send(response, status, type, body, headers = {}) {
-  response.writeHead(status, { 'content-type': type, 'x-content-type-options': 'nosniff', ...headers });
-  response.end(body);
+/**
+ * Sends `body`, compressed when its type is text and the request takes an
+ * encoding; such a type always varies by Accept-Encoding. `fileKey` names an
+ * unchanged file, whose compressed form is kept.
+ * @param {import('node:http').ServerResponse} response
+ * @param {number} status
+ * @param {string} type
+ * @param {string | Buffer} body
+ * @param {Record<string, string>} [headers]
+ * @param {import('node:http').IncomingMessage} [request]
+ * @param {string} [fileKey]
+ */
+async function send(response, status, type, body, headers = {}, request = undefined, fileKey = undefined) {
+  /** @type {Record<string, string>} */
+  const head = { 'content-type': type, 'x-content-type-options': 'nosniff', ...headers };
+  let sent = typeof body === 'string' ? Buffer.from(body) : body;
+  if (request !== undefined && COMPRESSIBLE.test(type)) {
+    head.vary = 'Accept-Encoding';
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (encoding !== undefined) {
+      const key = fileKey === undefined ? undefined : `${encoding} ${fileKey}`;
+      const kept = key === undefined ? undefined : compressedFiles.get(key);
+      sent = kept ?? (await ENCODERS[encoding](sent));
+      if (key !== undefined) {
+        compressedFiles.set(key, sent);
+      }
+      head['content-encoding'] = encoding;
+    }
+  }
+  response.writeHead(status, { ...head, 'content-length': String(sent.length) });
+  response.end(sent);
+}
+
+/**
+ * The encoding to send for an Accept-Encoding header: brotli, else gzip,
+ * each when the header takes it (by name or by `*`) with a weight above 0.
+ * @param {string | undefined} header
+ * @returns {'br' | 'gzip' | undefined}
+ */
+export function preferredEncoding(header) {
+  const weights = new Map();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...parameters] = part.trim().toLowerCase().split(';');
+    const weight = parameters.map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter)?.[1]).find((value) => value !== undefined);
+    if (name !== '') {
+      weights.set(name, weight === undefined ? 1 : Number(weight));
+    }
+  }
+  const takes = (/** @type {string} */ name) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : undefined;
 }
 
 /** The file for a request path inside base; the start page for app paths without an extension. */

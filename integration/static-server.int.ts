@@ -1,15 +1,23 @@
 // The local static server: the start page's content security policy as it is
 // served with each kind of settings (a build with a settings file gets the same).
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveApp } from '../dev/static-server.mjs';
+import { preferredEncoding, serveApp } from '../dev/static-server.mjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const ROOT = mkdtempSync(join(tmpdir(), 'quenlark-www-'));
 const HOSTED_CONNECT = 'wss://*.firebaseio.com wss://*.firebasedatabase.app';
 
-beforeAll(() => copyFileSync(new URL('../src/index.html', import.meta.url), join(ROOT, 'index.html')));
+const SCRIPT = `console.log(${JSON.stringify('a line of script '.repeat(400))});\n`;
+
+beforeAll(() => {
+  copyFileSync(new URL('../src/index.html', import.meta.url), join(ROOT, 'index.html'));
+  writeFileSync(join(ROOT, 'main.js'), SCRIPT);
+  writeFileSync(join(ROOT, 'logo.png'), Buffer.alloc(2000, 7));
+});
 afterAll(() => rmSync(ROOT, { recursive: true, force: true }));
 
 /** The start page served with these settings. */
@@ -74,5 +82,71 @@ describe('the served start page', () => {
     const page = await servedPage(withDatabase(databaseURL));
     expect(page).toBe(readFileSync(join(ROOT, 'index.html'), 'utf8'));
     expect(page.match(/<app-root>/g)).toHaveLength(1);
+  });
+});
+
+/** The raw answer to a GET with this Accept-Encoding (none when undefined): headers and the bytes as sent. */
+function rawGet(url: string, acceptEncoding: string | undefined): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    request(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('compression', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('an Accept-Encoding of %j gets %s', (header, encoding) => {
+    expect(preferredEncoding(header)).toBe(encoding);
+  });
+
+  it.each([
+    ['a script', 'main.js', true],
+    ['the start page', '', true],
+    ['the settings', 'settings.json', true],
+    ['a picture', 'logo.png', false],
+  ])('sends %s compressed to a browser that takes it, the same bytes to one that does not, and says it varies', async (_name, path, text) => {
+    const server = await serveApp({ root: ROOT, port: 0, settings: withDatabase('ws://127.0.0.1:9000?ns=a') });
+    try {
+      const url = new URL(path, server.url).href;
+      const plain = await rawGet(url, undefined);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(Number(plain.headers['content-length'])).toBe(plain.body.length);
+      for (const [accept, encoding, decode] of [['br, gzip', 'br', brotliDecompressSync], ['gzip', 'gzip', gunzipSync]] as const) {
+        // Twice: the second answer comes from the kept compressed file.
+        for (let time = 0; time < 2; time++) {
+          const answer = await rawGet(url, accept);
+          expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+          if (text) {
+            expect(answer.headers['content-encoding']).toBe(encoding);
+            expect(answer.headers.vary).toBe('Accept-Encoding');
+            expect(decode(answer.body).equals(plain.body)).toBe(true);
+            expect(answer.body.length).toBeLessThan(plain.body.length);
+          } else {
+            expect(answer.headers['content-encoding']).toBeUndefined();
+            expect(answer.body.equals(plain.body)).toBe(true);
+          }
+        }
+      }
+      expect(plain.headers.vary).toBe(text ? 'Accept-Encoding' : undefined);
+    } finally {
+      await server.close();
+    }
   });
 });
