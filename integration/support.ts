@@ -3,6 +3,7 @@ import { getDatabase, type Database } from 'firebase/database';
 import type { Observable, Subscription } from 'rxjs';
 import { startTestDatabase } from '../dev/test-database.mjs';
 import { AdsPlugin } from '../src/platform/ads-plugin';
+import { databaseReads } from '../src/providers/firebaseservice/database-reads';
 import { FirebaseserviceProvider } from '../src/providers/firebaseservice/firebaseservice';
 import { RecordingDebugLog } from '../src/testing/recording-debug-log';
 
@@ -47,7 +48,7 @@ class UnusedAds extends AdsPlugin {
 }
 
 export function makeService(client: Database, log = new RecordingDebugLog()): FirebaseserviceProvider {
-  return new FirebaseserviceProvider(client, new UnusedAds(), log);
+  return new FirebaseserviceProvider(Promise.resolve(databaseReads(client)), new UnusedAds(), log);
 }
 
 /**

@@ -4,11 +4,11 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';
 import { startApp } from './platform/app-start';
-import { openDatabase } from './platform/database-client';
 import { showStartupProblem } from './platform/startup-problem';
 
 async function fetchText(path: string): Promise<string> {
-  const response = await fetch(path, { cache: 'no-store' });
+  // The start page preloads the settings; a fetch of another cache mode would not take the preloaded answer.
+  const response = await fetch(path);
   if (!response.ok) {
     throw new Error(`HTTP ${response.status}`);
   }
@@ -23,9 +23,20 @@ function cannotStart(message: string): void {
   }
 }
 
+/**
+ * The database client and the data service's reads on it, in a chunk of
+ * their own that home draws without: fetched at once, while the settings come.
+ */
+const databaseChunk = Promise.all([import('./platform/database-client'), import('./providers/firebaseservice/database-reads')]);
+// A chunk that fails to come is reported when start-up opens the database, not as an unhandled rejection before.
+databaseChunk.catch(() => undefined);
+
 startApp({
   fetchText,
-  openDatabase: (settings, log) => openDatabase(settings, log),
+  openDatabase: async (settings, log) => {
+    const [{ openDatabase }, { databaseReads }] = await databaseChunk;
+    return databaseReads(openDatabase(settings, log));
+  },
   bootstrap: (settings, log, database) => bootstrapApplication(MyApp, { providers: AppModule.providers(settings, { log, database }) }),
   cannotStart,
 }).catch((error: unknown) => cannotStart(`The app could not start: ${String(error)}`));

@@ -3,25 +3,25 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { alertController } from '@ionic/core/components';
-import type { Database } from 'firebase/database';
 import { AdsPlugin } from '../platform/ads-plugin';
 import { DebugLog } from '../platform/debug-log';
 import { DeploymentSettings } from '../platform/deployment-settings';
 import { provideIonic } from '../platform/ionic-setup';
 import { platformProviders } from '../platform/platform-providers';
-import { DATABASE, DEPLOYMENT_SETTINGS, OPEN_ALERTS } from '../platform/tokens';
+import { DEPLOYMENT_SETTINGS, OPEN_ALERTS } from '../platform/tokens';
+import type { DatabaseReads } from '../providers/firebaseservice/database-reads';
 import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
 import { AppErrorHandler } from './app-error-handler';
 
 /**
  * The composition root: every service of the app is made here, once, and
- * shared by every class that takes it. The debug log and the database
- * client come made: start-up opens the database before the app starts.
+ * shared by every class that takes it. The debug log comes made, and the
+ * database's reads as they will be once start-up has opened the client.
  */
 export class AppModule {
   static providers(
     settings: DeploymentSettings,
-    { log, database }: { log: DebugLog; database: Database },
+    { log, database }: { log: DebugLog; database: Promise<DatabaseReads> },
   ): (Provider | EnvironmentProviders)[] {
     return [
       provideZonelessChangeDetection(),
@@ -33,11 +33,10 @@ export class AppModule {
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: OPEN_ALERTS, useValue: alertController },
       ...platformProviders(Capacitor.isNativePlatform()),
-      { provide: DATABASE, useValue: database },
       {
         provide: FirebaseserviceProvider,
-        useFactory: (database: Database, ads: AdsPlugin, log: DebugLog) => new FirebaseserviceProvider(database, ads, log),
-        deps: [DATABASE, AdsPlugin, DebugLog],
+        useFactory: (ads: AdsPlugin, log: DebugLog) => new FirebaseserviceProvider(database, ads, log),
+        deps: [AdsPlugin, DebugLog],
       },
     ];
   }

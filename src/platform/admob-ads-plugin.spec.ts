@@ -1,4 +1,3 @@
-import type { Database } from 'firebase/database';
 import { showShellBanner } from '../app/shell-banner';
 import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
 import { AdmobAdsPlugin, AdmobCalls, AppStateEvents } from './admob-ads-plugin';
@@ -25,7 +24,7 @@ function setUp() {
   const ads = new AdmobAdsPlugin(
     bridge.plugin<AdmobCalls>(admob), appBridge.plugin<AppStateEvents>(app), log, (height) => heights.push(height),
   );
-  const service = new FirebaseserviceProvider({} as Database, ads, log);
+  const service = new FirebaseserviceProvider(new Promise(() => undefined), ads, log);
   log.lines.splice(0);
   const request: Record<AdFormat, (id: string | undefined) => void> = {
     banner: (id) => service.showBannerAd(true, id),

@@ -1,6 +1,6 @@
-import type { Database } from 'firebase/database';
 import { startApp, type StartSteps } from './app-start';
 import type { DebugLog } from './debug-log';
+import { flushPromises } from '../testing/flush-promises';
 
 const SETTINGS = {
   apiKey: 'k',
@@ -14,47 +14,76 @@ const SETTINGS = {
   debugLog: 'ring',
 };
 
-/** Start-up with these settings and this database opening; what it did, in order. */
-async function start(settingsText: string, openDatabase: StartSteps['openDatabase']) {
+type Open = StartSteps<string>['openDatabase'];
+
+/**
+ * Start-up with these settings, this database opening and this app start;
+ * what it did, in order, once every promise has settled.
+ */
+async function start(settingsText: string, openDatabase: Open, bootstrap: () => Promise<unknown> = () => Promise.resolve()) {
   const steps: string[] = [];
   const logs: DebugLog[] = [];
-  await startApp({
+  const outcome = startApp({
     fetchText: () => Promise.resolve(settingsText),
     openDatabase: (settings, log) => {
       logs.push(log);
       steps.push(`open ${settings.databaseURL}`);
       return openDatabase(settings, log);
     },
-    bootstrap: (_settings, log) => {
+    bootstrap: (_settings, log, database) => {
       logs.push(log);
       steps.push('bootstrap');
-      return Promise.resolve();
+      void database.then((opened) => steps.push(`reads on ${opened}`));
+      return bootstrap();
     },
     cannotStart: (message) => steps.push(`cannot start: ${message}`),
-  });
-  return { steps, logs };
+  }).then(
+    () => 'started',
+    (error: unknown) => `failed: ${String(error)}`,
+  );
+  const result = await outcome;
+  await flushPromises();
+  return { steps, logs, result };
 }
 
+const REFUSAL = 'FIREBASE FATAL ERROR: Database URL must point to the root of a Firebase Database (not including a child path).';
+
 describe('start-up', () => {
-  it('opens the database, then starts the app with the log the database was opened with', async () => {
-    const { steps, logs } = await start(JSON.stringify(SETTINGS), () => ({}) as Database);
-    expect(steps).toEqual(['open https://quenlark-test.firebaseio.com', 'bootstrap']);
+  it('opens the database and starts the app side by side, with the log the database was opened with', async () => {
+    const { steps, logs, result } = await start(JSON.stringify(SETTINGS), async () => 'the client');
+    expect(steps).toEqual(['open https://quenlark-test.firebaseio.com', 'bootstrap', 'reads on the client']);
     expect(logs[1]).toBe(logs[0]);
+    expect(result).toBe('started');
   });
 
-  it('shows the problem, and starts nothing, when the database client refuses the settings', async () => {
-    const refuse = () => {
-      throw new Error('FIREBASE FATAL ERROR: Database URL must point to the root of a Firebase Database (not including a child path).');
-    };
-    const { steps } = await start(JSON.stringify(SETTINGS), refuse);
-    expect(steps).toEqual([
-      'open https://quenlark-test.firebaseio.com',
-      'cannot start: The app could not open its database: FIREBASE FATAL ERROR: Database URL must point to the root of a Firebase Database (not including a child path).',
-    ]);
+  it.each([
+    ['refuses the settings', async (): Promise<string> => Promise.reject(new Error(REFUSAL)), REFUSAL],
+    ['does not come (its chunk failed to load)', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), 'Failed to fetch dynamically imported module'],
+  ])('shows the problem in place of the app when the database client %s; the reads never open', async (_name, open, reason) => {
+    const { steps, result } = await start(JSON.stringify(SETTINGS), open);
+    expect(steps).toEqual(['open https://quenlark-test.firebaseio.com', 'bootstrap', `cannot start: The app could not open its database: ${reason}`]);
+    expect(result).toBe('started');
+  });
+
+  it('shows one problem when the refusal cut the app start short', async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    const refused = new Promise<string>((_resolve, reject) => (refuse = reject));
+    const { steps, result } = await start(JSON.stringify(SETTINGS), () => refused, async () => {
+      refuse(new Error(REFUSAL));
+      await flushPromises();
+      throw new Error('The selector "app-root" did not match any elements');
+    });
+    expect(steps).toEqual(['open https://quenlark-test.firebaseio.com', 'bootstrap', `cannot start: The app could not open its database: ${REFUSAL}`]);
+    expect(result).toBe('started');
+  });
+
+  it('hands on a failed app start when the database opened', async () => {
+    const { result } = await start(JSON.stringify(SETTINGS), async () => 'the client', () => Promise.reject(new Error('no app')));
+    expect(result).toBe('failed: Error: no app');
   });
 
   it('opens no database with settings that fail their check', async () => {
-    const { steps } = await start(JSON.stringify({ ...SETTINGS, databaseURL: 'https://quenlark-test.firebaseio.com/matchdata' }), () => ({}) as Database);
+    const { steps } = await start(JSON.stringify({ ...SETTINGS, databaseURL: 'https://quenlark-test.firebaseio.com/matchdata' }), async () => 'the client');
     expect(steps).toEqual([
       "cannot start: The app's settings are missing or invalid: databaseURL must be the root of the database, with no path.",
     ]);

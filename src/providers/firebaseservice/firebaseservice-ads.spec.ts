@@ -1,4 +1,3 @@
-import type { Database } from 'firebase/database';
 import type { FieldValue } from '../../shared/field-value';
 import { FakeAdsPlugin } from '../../testing/fake-ads-plugin';
 import { flushPromises } from '../../testing/flush-promises';
@@ -8,7 +7,7 @@ import { FirebaseserviceProvider } from './firebaseservice';
 function setUp() {
   const ads = new FakeAdsPlugin();
   const log = new RecordingDebugLog();
-  const service = new FirebaseserviceProvider({} as Database, ads, log);
+  const service = new FirebaseserviceProvider(new Promise(() => undefined), ads, log);
   log.lines.splice(0);
   return { ads, log, service };
 }
