@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy, Component, EnvironmentInjector, OnInit, Type, afterNextRender, inject,
 } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ActionSheetButton } from '@ionic/angular';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -27,6 +28,8 @@ export const LOADING_LIVE_MATCH = 'Loading Live Match...';
 /** The loading overlay closes itself after this time, whatever the read is doing. */
 export const LOADING_LIVE_MATCH_MS = 10000;
 export const LIVE_MATCH_LIST = 'Live Match List';
+/** The start page's picture of home (src/index.html), shown until home has drawn itself. */
+export const START_SHELL_ID = 'start-shell';
 
 export const HOME_SHARE_MESSAGE =
   'Quenlark mobile app gives you Ball by Ball update of the match. We offer you complete coverage of all ' +
@@ -55,6 +58,7 @@ export class HomePage implements OnInit {
   private readonly linkOpener = inject(LinkOpener);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly log = inject(DebugLog);
+  private readonly document = inject(DOCUMENT);
 
   /** The flag passed with every interstitial request; true for the whole life of the screen. */
   readonly showNoAds = true;
@@ -74,7 +78,11 @@ export class HomePage implements OnInit {
   private opening = false;
 
   constructor() {
-    afterNextRender(() => void this.fetchScreens());
+    afterNextRender(() => {
+      // The start page's picture of home has done its part.
+      this.document.getElementById(START_SHELL_ID)?.remove();
+      void this.fetchScreens();
+    });
     // The ad-units stream, open for the whole life of the screen, also while other screens lie over it.
     this.firebase
       .getAdsData()
