@@ -27,14 +27,11 @@ function cannotStart(message: string): void {
  * The database client and the data service's reads on it, in a chunk of
  * their own that home draws without: fetched at once, while the settings come.
  */
-const databaseChunk = Promise.all([import('./platform/database-client'), import('./providers/firebaseservice/database-reads')]);
-// A chunk that fails to come is reported when start-up opens the database, not as an unhandled rejection before.
-databaseChunk.catch(() => undefined);
 
 startApp({
   fetchText,
   openDatabase: async (settings, log) => {
-    const [{ openDatabase }, { databaseReads }] = await databaseChunk;
+    const [{ openDatabase }, { databaseReads }] = await Promise.all([import('./platform/database-client'), import('./providers/firebaseservice/database-reads')]);
     return databaseReads(openDatabase(settings, log));
   },
   bootstrap: (settings, log, database) => bootstrapApplication(MyApp, { providers: AppModule.providers(settings, { log, database }) }),

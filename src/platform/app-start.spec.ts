@@ -49,9 +49,9 @@ async function start(settingsText: string, openDatabase: Open, bootstrap: () => 
 const REFUSAL = 'FIREBASE FATAL ERROR: Database URL must point to the root of a Firebase Database (not including a child path).';
 
 describe('start-up', () => {
-  it('opens the database and starts the app side by side, with the log the database was opened with', async () => {
+  it('starts the app, then opens the database with the same log, which the app gets once open', async () => {
     const { steps, logs, result } = await start(JSON.stringify(SETTINGS), async () => 'the client');
-    expect(steps).toEqual(['open https://quenlark-test.firebaseio.com', 'bootstrap', 'reads on the client']);
+    expect(steps).toEqual(['bootstrap', 'open https://quenlark-test.firebaseio.com', 'reads on the client']);
     expect(logs[1]).toBe(logs[0]);
     expect(result).toBe('started');
   });
@@ -61,24 +61,13 @@ describe('start-up', () => {
     ['does not come (its chunk failed to load)', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), 'Failed to fetch dynamically imported module'],
   ])('shows the problem in place of the app when the database client %s; the reads never open', async (_name, open, reason) => {
     const { steps, result } = await start(JSON.stringify(SETTINGS), open);
-    expect(steps).toEqual(['open https://quenlark-test.firebaseio.com', 'bootstrap', `cannot start: The app could not open its database: ${reason}`]);
+    expect(steps).toEqual(['bootstrap', 'open https://quenlark-test.firebaseio.com', `cannot start: The app could not open its database: ${reason}`]);
     expect(result).toBe('started');
   });
 
-  it('shows one problem when the refusal cut the app start short', async () => {
-    let refuse: (error: Error) => void = () => undefined;
-    const refused = new Promise<string>((_resolve, reject) => (refuse = reject));
-    const { steps, result } = await start(JSON.stringify(SETTINGS), () => refused, async () => {
-      refuse(new Error(REFUSAL));
-      await flushPromises();
-      throw new Error('The selector "app-root" did not match any elements');
-    });
-    expect(steps).toEqual(['open https://quenlark-test.firebaseio.com', 'bootstrap', `cannot start: The app could not open its database: ${REFUSAL}`]);
-    expect(result).toBe('started');
-  });
-
-  it('hands on a failed app start when the database opened', async () => {
-    const { result } = await start(JSON.stringify(SETTINGS), async () => 'the client', () => Promise.reject(new Error('no app')));
+  it('opens no database when the app does not start, and hands the failure on', async () => {
+    const { steps, result } = await start(JSON.stringify(SETTINGS), async () => 'the client', () => Promise.reject(new Error('no app')));
+    expect(steps).toEqual(['bootstrap']);
     expect(result).toBe('failed: Error: no app');
   });
 

@@ -16,14 +16,23 @@ export const HOME_SCREENS = {
   noticeModal: new OnDemand(() => import('../notice/notice-modal').then((m) => m.presentNoticeModal)),
 } as const;
 
-/** The debug-log line that tells every screen home opens has come. */
+/**
+ * The database client and the data service's reads on it, in a chunk of
+ * their own that home draws without: start-up opens the database with them
+ * once the app is up, and home counts them among what it has fetched.
+ */
+export const DATABASE_CLIENT = new OnDemand(() =>
+  Promise.all([import('../../platform/database-client'), import('../../providers/firebaseservice/database-reads')]),
+);
+
+/** The debug-log line that tells every screen home opens, and the database client, has come. */
 export const HOME_SCREENS_FETCHED = 'home screens fetched';
 
 /**
- * Fetches every screen home opens; resolves with the failures once all have
- * come or failed (a failed one is fetched again on use).
+ * Fetches every screen home opens and the database client; resolves with the
+ * failures once all have come or failed (a failed one is fetched again on use).
  */
 export async function fetchHomeScreens(): Promise<unknown[]> {
-  const outcomes = await Promise.allSettled(Object.values(HOME_SCREENS).map((screen) => screen.get()));
+  const outcomes = await Promise.allSettled([...Object.values(HOME_SCREENS), DATABASE_CLIENT].map((part) => part.get()));
   return outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : []));
 }
