@@ -111,24 +111,25 @@ function targetRows(results) {
       atMost(homeRatio, TARGETS.homeRatio),
     ]);
   }
-  for (const throttle of [1, 4]) {
-    const app = start.app[throttle];
+  for (const [key, title] of [[1, 'CPU 1×'], [4, 'CPU 4×'], ['slow', 'slow 4G, CPU 4×']]) {
+    const app = start.app[key];
     const parallel = app.settingsRequests === 0 || (app.settingsStart !== undefined && app.scriptEnd !== undefined && app.settingsStart < app.scriptEnd);
     rows.push([
-      `settings.json fetched while the main script loads, CPU ${throttle}×`,
+      `settings.json fetched while the main script loads, ${title}`,
       'before the script has come',
       app.settingsRequests === 0 ? 'in the start page' : `asked at ${ms(app.settingsStart)} ms, script in at ${ms(app.scriptEnd)} ms (${app.settingsRequests} request)`,
       '',
       verdict(parallel),
     ]);
-    rows.push([
-      `home's largest paint before the app draws, CPU ${throttle}×`,
-      'before the first frame of the app',
-      `${ms(app.largestPaint, 0)} ms, app at ${ms(app.appDrawn, 0)} ms: ${app.largestPaintElement}`,
-      '',
-      verdict(app.largestPaint !== undefined && app.appDrawn !== undefined && app.largestPaint < app.appDrawn),
-    ]);
   }
+  const slow = start.app.slow;
+  rows.push([
+    "home's largest paint before the app draws, slow 4G, CPU 4×",
+    'before the first frame of the app',
+    `${ms(slow.largestPaint, 0)} ms, app at ${ms(slow.appDrawn, 0)} ms: ${slow.largestPaintElement}`,
+    '',
+    verdict(slow.largestPaint !== undefined && slow.appDrawn !== undefined && slow.largestPaint < slow.appDrawn),
+  ]);
   const { encoding, vary } = results.compression;
   rows.push(['local server compresses, with Vary', 'gzip or br, Vary: Accept-Encoding', `${encoding}, Vary: ${vary}`, '', verdict(encoding !== 'none' && /accept-encoding/i.test(vary))]);
   const lighthouse = results.lighthouse;
@@ -263,9 +264,10 @@ export function renderReport(results) {
       '(in which the last dot goes out). Measured in two halves with the pages read in turned order. The update watch is off throughout.',
   );
 
-  const startHead = ['ms, median of ' + options.startupRuns, 'CPU 1×', 'CPU 4×'];
-  const s = (label, key) => [1, 4].map((throttle) => ms(first.startup[label]?.[throttle]?.[key], 0));
-  const text = (key) => [1, 4].map((throttle) => String(first.startup.app[throttle][key] ?? '–'));
+  const startHead = ['ms, median of ' + options.startupRuns, 'CPU 1×', 'CPU 4×', 'slow 4G, CPU 4×'];
+  const ways = [1, 4, 'slow'];
+  const s = (label, key) => ways.map((way) => ms(first.startup[label]?.[way]?.[key], 0));
+  const text = (key) => ways.map((way) => String(first.startup.app[way]?.[key] ?? '–'));
   section(
     `## Start-up, ${first.label} (fresh context each run)`,
     table(startHead, [
@@ -275,8 +277,8 @@ export function renderReport(results) {
       ['app: what it painted', ...text('largestPaintElement')],
       ["app: first frame of the app's own drawing (ion-app shown)", ...s('app', 'appDrawn')],
       ['app: settings.json asked for', ...s('app', 'settingsStart')],
-      ['app: main script asked for / in', ...[1, 4].map((throttle) => `${ms(first.startup.app[throttle].scriptStart, 0)} / ${ms(first.startup.app[throttle].scriptEnd, 0)}`)],
-      ['app: main script bytes on the wire / body', ...[1, 4].map((throttle) => `${kb(first.startup.app[throttle].scriptTransfer ?? 0)} / ${kb(first.startup.app[throttle].scriptEncoded ?? 0)} KB`)],
+      ['app: main script asked for / in', ...ways.map((way) => `${ms(first.startup.app[way].scriptStart, 0)} / ${ms(first.startup.app[way].scriptEnd, 0)}`)],
+      ['app: main script bytes on the wire / body', ...ways.map((way) => `${kb(first.startup.app[way].scriptTransfer ?? 0)} / ${kb(first.startup.app[way].scriptEncoded ?? 0)} KB`)],
       ['app: "Live Line" tap → match in the "Live Match List" sheet', ...s('app', 'sheet')],
       ['app: match tap → live scoreboard drawn', ...s('app', 'board')],
       ['app: navigation → first scoreboard (the three above)', ...s('app', 'total')],
@@ -284,7 +286,8 @@ export function renderReport(results) {
     'Each "interactive" time is the frame in which the thing first shows wholly inside the window and is the topmost element ' +
       'at its centre (a tap there reaches it; nothing such as a loading overlay covers it). The blank shell is Angular and ' +
       'Ionic set up as the app sets them up, with a title bar and one button (bench/shell). The largest paint is the last ' +
-      'largest-contentful-paint candidate before the first tap. Taps are touch events, made as soon as the benchmark can; ' +
+      'largest-contentful-paint candidate before the first tap; "none" names an element no longer in the page (the start ' +
+      "page's picture of home, which home takes away). Slow 4G: the app alone, over Lighthouse's mobile network. Taps are touch events, made as soon as the benchmark can; " +
       'the time the benchmark takes between a thing showing and its tap is left out. Times in ms since navigation start.',
   );
 

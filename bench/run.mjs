@@ -74,6 +74,8 @@ const MEMORY_FIRST_READING = 1000;
 /** Entries of the two match lists a change is timed in. */
 const LIST_SIZES = [100, 10000];
 const LIST_CHANGE_RATE = 5;
+/** Lighthouse's mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), for a start-up over a phone's network. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const running = [];
@@ -195,10 +197,14 @@ function targets(appUrl, floorUrl, shellUrl) {
 }
 
 /** Opens a target from a first same-origin page, so that CPU throttling is set in the page's own process. */
-async function openTarget(browser, target, { throttle = 1, timers = false, startPage = false } = {}) {
+async function openTarget(browser, target, { throttle = 1, timers = false, startPage = false, slowNetwork = false } = {}) {
   const page = await newBenchPage(browser, { timers, expect: target.expect });
   await page.navigate(new URL('robots.txt', target.url).href);
   await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (slowNetwork) {
+    await page.send('Network.enable');
+    await page.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
   await page.navigate(target.url);
   const startup = await target.open(page);
   if (startPage) {
@@ -389,6 +395,13 @@ async function startupRuns(browser, list, options) {
     }
     console.log(`  start-up: ${options.startupRuns} runs per page at CPU ${throttle}x`);
   }
+  // Over a phone's network the start page arrives long before the script: what home paints meanwhile.
+  for (let i = 0; i < options.startupRuns; i++) {
+    const opened = await openTarget(browser, list[0], { throttle: 4, startPage: true, slowNetwork: true });
+    await opened.page.close();
+    ((result[list[0].label] ??= {}).slow ??= []).push(opened.startup);
+  }
+  console.log(`  start-up: ${options.startupRuns} runs of the app over slow 4G at CPU 4x`);
   const medians = {};
   for (const [label, byThrottle] of Object.entries(result)) {
     for (const [throttle, runs] of Object.entries(byThrottle)) {
