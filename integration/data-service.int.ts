@@ -330,13 +330,15 @@ describe('the live record stream', () => {
     expect(log.textsOf('error')[0]).toContain('is not a database key');
   });
 
-  it('a shut-down client throws on a read, so a read of a refused key above would fail its test', async () => {
+  it('a shut-down client fails a read, so a read of a refused key above would fail its test', async () => {
     const closedClient = connectClient(database);
     await closedClient.close();
     // The client logs the throw as fatal; this one is the point of the test.
     setLogLevel('silent');
     try {
-      expect(() => makeService(closedClient.client).getLiveMatch('m1').subscribe()).toThrow();
+      // The read opens once the client is there, so its failure comes on the stream, where nothing above handles it.
+      const failure = await new Promise((resolve) => makeService(closedClient.client).getLiveMatch('m1').subscribe({ error: resolve }));
+      expect(String(failure)).toContain('deleted database');
     } finally {
       setLogLevel('error');
     }
