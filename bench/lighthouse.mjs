@@ -29,7 +29,7 @@ export async function auditHome(executablePath, url) {
       score: lhr.categories.performance.score,
       metrics: Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.displayValue ?? '–'])),
       largestElement: largest?.items?.[0]?.items?.[0]?.node?.snippet ?? '–',
-      textCompression: lhr.audits['uses-text-compression']?.displayValue ?? 'no savings',
+      textCompression: lhr.audits['uses-text-compression']?.displayValue ?? '',
     };
   } finally {
     await chrome.kill();

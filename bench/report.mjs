@@ -358,8 +358,9 @@ export function renderReport(results) {
   if (lighthouse.score !== undefined) {
     section(
       `## Lighthouse ${lighthouse.version}, home, mobile preset (simulated slow 4G, CPU 4×)`,
-      table(['metric', 'value'], [['performance score', lighthouse.score.toFixed(2)], ...Object.entries(lighthouse.metrics), ['largest paint element', `\`${lighthouse.largestElement}\``], ['text compression', lighthouse.textCompression]]),
-      'Served by the local server (dev/static-server.mjs) from the production build, with the settings of the benchmark.',
+      table(['metric', 'value'], [['performance score', lighthouse.score.toFixed(2)], ...Object.entries(lighthouse.metrics), ['largest paint element', `\`${lighthouse.largestElement}\``], ['text compression, possible savings', lighthouse.textCompression || 'none']]),
+      'Served by the local server (dev/static-server.mjs) from the production build, with the settings of the benchmark. ' +
+        'A largest paint element of "–": Lighthouse names none (it finds no element for the paint in the page it ends with).',
     );
   }
 
