@@ -79,7 +79,11 @@ export interface Fitted {
  * writes cause reach the observer again within the same frame instead of
  * ending the browser's observation loop with an error. A round without the
  * marker (a size change alone) takes the written elements out of observation
- * until the next frame, for the same reason.
+ * until the next frame, for the same reason. A new element needs no marker:
+ * its first observation brings the callback, also when it is drawn inside
+ * the observation loop itself (a virtual list drawing the cards a measured
+ * height brought into view), where a change of the shallow marker would be
+ * left undelivered.
  */
 @Injectable({ providedIn: 'root' })
 export class TextFitter {
@@ -113,9 +117,9 @@ export class TextFitter {
     }
     this.fitted.set(element, fitted);
     fitted.group?.members.add(fitted);
+    // Its first observation brings the callback that fits it (see `onChange`).
     this.resizes!.observe(element);
     this.changes!.observe(element, { childList: true, characterData: true, subtree: true });
-    this.markDirty(fitted);
     return fitted;
   }
 
@@ -167,7 +171,10 @@ export class TextFitter {
       for (let node: Node | null = record.target; node !== null; node = node.parentNode) {
         const fitted = this.fitted.get(node as Element);
         if (fitted !== undefined) {
-          this.markDirty(fitted);
+          // An element not measured yet is fitted at its first observation anyway.
+          if (!Number.isNaN(fitted.width)) {
+            this.markDirty(fitted);
+          }
           break;
         }
       }
