@@ -1,8 +1,10 @@
 // Lists of 10,000 matches, as recent matches pile up over seasons: the first
 // cards come at once, a change costs little, the order holds from the first
-// card to the last, touch scrolls the list, and no card is cut or overlaps.
+// card to the last, touch scrolls the list, and no card is cut, overlaps or
+// leaves a gap, in any frame of a swipe.
 import type { Page } from '@playwright/test';
 import { exactText, expect, test } from './support/fixtures';
+import { recordListFrames, stopRecordingListFrames } from './support/frames';
 import { watchLongTasks } from './support/hostile';
 
 const COUNT = 10_000;
@@ -89,14 +91,34 @@ function expectConsecutive(list: List, drawn: DrawnCard[]): number {
 
 /** The box of the list's scrolling area in the page. */
 function listBox(page: Page, list: List): Promise<{ top: number; bottom: number; scrollTop: number }> {
-  return page.locator(`${list.screen} cdk-virtual-scroll-viewport`).evaluate((element) => {
+  return page.locator(`${list.screen} [data-testid="match-list"]`).evaluate((element) => {
     const box = element.getBoundingClientRect();
     return { top: box.top, bottom: box.bottom, scrollTop: element.scrollTop };
   });
 }
 
-/** Swipes up with one finger in the middle of the page (a touch, as on a phone). */
-async function swipeUp(page: Page, distance: number): Promise<void> {
+/**
+ * Swipes up with one finger in the middle of the page (a touch, as on a
+ * phone), and checks every frame drawn meanwhile: the drawn cards cover the
+ * list's view, each right under the one before.
+ */
+async function swipeUp(page: Page, list: List, distance: number): Promise<void> {
+  await recordListFrames(page, list.screen);
+  await swipe(page, distance);
+  // Until the scrolling has come to rest.
+  let last = NaN;
+  await expect.poll(async () => {
+    const now = (await listBox(page, list)).scrollTop;
+    const resting = now === last;
+    last = now;
+    return resting;
+  }, { intervals: [100], ...WAIT }).toBe(true);
+  const { frames, faults } = await stopRecordingListFrames(page);
+  expect(frames).toBeGreaterThan(5);
+  expect(faults).toEqual([]);
+}
+
+async function swipe(page: Page, distance: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const steps = 20;
   const at = (step: number) => [{ x: 180, y: 500 - (distance * step) / steps }];
@@ -147,13 +169,13 @@ for (const list of LISTS) {
     await expect(third).toHaveText(exactText(shown(list, 2)[3]), WAIT);
 
     // A finger scrolls the list itself (the content area around it does not scroll).
-    await swipeUp(page, 600);
+    await swipeUp(page, list, 600);
     await expect.poll(async () => (await listBox(page, list)).scrollTop, WAIT).toBeGreaterThan(300);
     expectConsecutive(list, await drawnCards(page, list));
 
     // Down to the end: the last entry is drawn whole at the bottom of the list.
     const scrollToEnd = () =>
-      page.locator(`${list.screen} cdk-virtual-scroll-viewport`).evaluate((element) => {
+      page.locator(`${list.screen} [data-testid="match-list"]`).evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });
     await expect
@@ -169,10 +191,10 @@ for (const list of LISTS) {
     expect(atEnd.at(-1)!.bottom).toBeGreaterThan(box.bottom - 20);
 
     // Up again with the finger: still consecutive and whole; then the top shows the first entry.
-    await swipeUp(page, -800);
+    await swipeUp(page, list, -800);
     await expect.poll(async () => (await listBox(page, list)).scrollTop, WAIT).toBeLessThan(box.scrollTop - 400);
     expectConsecutive(list, await drawnCards(page, list));
-    await page.locator(`${list.screen} cdk-virtual-scroll-viewport`).evaluate((element) => {
+    await page.locator(`${list.screen} [data-testid="match-list"]`).evaluate((element) => {
       element.scrollTop = 0;
     });
     await expect.poll(async () => (await drawnCards(page, list))[0]?.lines[0], WAIT).toBe(shown(list, 0)[0]);

@@ -75,3 +75,76 @@ export function stopRecordingFrames(page: Page): Promise<{ frames: number; unfit
     return { frames: recorder.frames, unfitted: recorder.unfitted };
   });
 }
+
+interface ListRecorder {
+  frames: number;
+  faults: string[];
+  stop(): void;
+}
+
+/**
+ * Starts sampling, after every frame is painted, the drawn slots of the
+ * virtual list `[data-testid="match-list"]` under `within`: they must be
+ * consecutive entries, each starting where the one before ends (no overlap,
+ * no gap), and together cover the list's view unless the list ends there.
+ * The sample is read in a task posted from each animation frame, which runs
+ * once that frame is drawn.
+ */
+export async function recordListFrames(page: Page, within: string): Promise<void> {
+  await page.evaluate((scope) => {
+    const recorder: ListRecorder = { frames: 0, faults: [], stop: () => undefined };
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const list = document.querySelector(`${scope} [data-testid="match-list"]`);
+      if (list === null) {
+        return;
+      }
+      recorder.frames += 1;
+      const view = list.getBoundingClientRect();
+      const slots = Array.from(list.querySelectorAll<HTMLElement>('[role="listitem"]'), (slot) => ({
+        index: Number(slot.dataset['index']),
+        count: Number(slot.getAttribute('aria-setsize')),
+        box: slot.getBoundingClientRect(),
+      })).sort((a, b) => a.box.top - b.box.top);
+      const fault = (text: string) => recorder.faults.push(`frame ${recorder.frames}, scrollTop ${Math.round(list.scrollTop)}: ${text}`);
+      if (slots.length === 0) {
+        fault('no card drawn');
+        return;
+      }
+      for (let k = 1; k < slots.length; k++) {
+        const [before, after] = [slots[k - 1], slots[k]];
+        if (after.index !== before.index + 1) {
+          fault(`entry ${after.index} after ${before.index}`);
+        }
+        if (Math.abs(after.box.top - before.box.bottom) > 0.5) {
+          fault(`entry ${after.index} starts ${(after.box.top - before.box.bottom).toFixed(1)} px from the end of ${before.index}`);
+        }
+      }
+      const [first, last] = [slots[0], slots.at(-1)!];
+      if (first.box.top > view.top + 0.5) {
+        fault(`a gap of ${(first.box.top - view.top).toFixed(1)} px above entry ${first.index}`);
+      }
+      if (last.box.bottom < view.bottom - 0.5 && last.index !== last.count - 1) {
+        fault(`a gap of ${(view.bottom - last.box.bottom).toFixed(1)} px under entry ${last.index}`);
+      }
+    };
+    let frame = requestAnimationFrame(function sample() {
+      channel.port2.postMessage(null);
+      frame = requestAnimationFrame(sample);
+    });
+    recorder.stop = () => {
+      cancelAnimationFrame(frame);
+      channel.port1.close();
+    };
+    (window as unknown as { listFrames: ListRecorder }).listFrames = recorder;
+  }, within);
+}
+
+/** Stops the list recorder and hands over the frames it sampled and the faults it saw. */
+export function stopRecordingListFrames(page: Page): Promise<{ frames: number; faults: string[] }> {
+  return page.evaluate(() => {
+    const recorder = (window as unknown as { listFrames: ListRecorder }).listFrames;
+    recorder.stop();
+    return { frames: recorder.frames, faults: recorder.faults };
+  });
+}

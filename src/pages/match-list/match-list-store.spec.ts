@@ -263,6 +263,10 @@ describe.each([
   { page: RecentPage, title: 'Recent Matches', empty: 'No Recent Match Found', third: 'ing', fourth: 'curScMsg' },
   { page: UpcomingPage, title: 'Upcoming Matches', empty: 'No Upcoming Match Found', third: 'sNm', fourth: 'gNm' },
 ] as const)('$title drawn', ({ page, title, empty, third, fourth }) => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   async function render() {
     const lists = new FakeStreams<MatchRecord[]>();
     const network = new FakeNetworkInformation();
@@ -275,6 +279,11 @@ describe.each([
         { provide: DebugLog, useValue: new RecordingDebugLog() },
       ],
     });
+    // jsdom lays nothing out: the list's view is given the height of a phone's, so that it draws its cards.
+    const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!.get!;
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset['testid'] === 'match-list' ? 640 : clientHeight.call(this);
+    });
     const fixture = TestBed.createComponent<object>(page);
     await fixture.whenStable();
     network.answerType('wifi');
@@ -282,6 +291,9 @@ describe.each([
     const root = fixture.nativeElement as HTMLElement;
     const emit = async (value: MatchRecord[]) => {
       lists.latest.emit(value);
+      await fixture.whenStable();
+      // The list places its cards once it has seen its view, and draws them in the next pass.
+      await flushPromises();
       await fixture.whenStable();
     };
     return { root, emit };
