@@ -6,8 +6,9 @@ import { presentInfoBox } from './info-box';
 describe('the information dialog', () => {
   function fakeAlerts() {
     const present = vi.fn(() => Promise.resolve());
-    const create = vi.fn((_options: unknown) => Promise.resolve({ present }));
-    return { alerts: { create } as unknown as AlertController, create, present };
+    const onDidDismiss = vi.fn(() => Promise.resolve({ role: 'cancel' }));
+    const create = vi.fn((_options: unknown) => Promise.resolve({ present, onDidDismiss }));
+    return { alerts: { create } as unknown as AlertController, create, present, onDidDismiss };
   }
 
   it.each<[string, FieldValue, string]>([
@@ -20,7 +21,7 @@ describe('the information dialog', () => {
     ['a text at the long-text bound, whole', 'i'.repeat(LONG_TEXT_LIMIT), 'i'.repeat(LONG_TEXT_LIMIT)],
     ['a text of megabytes, cut with an ellipsis', 'i'.repeat(9_000_000), `${'i'.repeat(LONG_TEXT_LIMIT)}${ELLIPSIS}`],
   ])('opens "Information" with %s and one CLOSE button, not closed by a tap beside it', async (_name, info, message) => {
-    const { alerts, create, present } = fakeAlerts();
+    const { alerts, create, present, onDidDismiss } = fakeAlerts();
     await presentInfoBox(alerts, info);
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith({
@@ -30,5 +31,6 @@ describe('the information dialog', () => {
       backdropDismiss: false,
     });
     expect(present).toHaveBeenCalledTimes(1);
+    expect(onDidDismiss).toHaveBeenCalledTimes(1);
   });
 });

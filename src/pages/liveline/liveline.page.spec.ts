@@ -83,6 +83,8 @@ describe('LivelinePage', () => {
   let loadings: FakeLoadingController;
   let toasts: FakeToastController;
   let alerts: unknown[];
+  /** Closes each dialog opened, in order. */
+  let closeAlerts: (() => void)[];
   let network: FakeNetworkInformation;
   let keepAwake: FakeKeepAwake;
   let log: RecordingDebugLog;
@@ -93,6 +95,7 @@ describe('LivelinePage', () => {
     loadings = new FakeLoadingController();
     toasts = new FakeToastController();
     alerts = [];
+    closeAlerts = [];
     network = new FakeNetworkInformation();
     keepAwake = new FakeKeepAwake();
     log = new RecordingDebugLog();
@@ -102,7 +105,13 @@ describe('LivelinePage', () => {
         { provide: LoadingController, useValue: loadings.asController() },
         {
           provide: AlertController,
-          useValue: { create: async (options: unknown) => (alerts.push(options), { present: async () => undefined }) },
+          useValue: {
+            create: async (options: unknown) => {
+              alerts.push(options);
+              const closed = new Promise<void>((resolve) => closeAlerts.push(resolve));
+              return { present: async () => undefined, onDidDismiss: () => closed };
+            },
+          },
         },
         { provide: NetworkInformation, useValue: network },
         { provide: ToastController, useValue: toasts.asController() },
@@ -166,6 +175,24 @@ describe('LivelinePage', () => {
     fixture.detectChanges();
     expect(alerts).toEqual([expect.objectContaining({ header: 'Information', message: 'Toss: India\nPitch: dry' })]);
     expect(root.querySelector('[data-testid="team-2"]')?.textContent).toBe('---');
+  });
+
+  it('opens one information dialog for two quick taps, and another once it has closed', async () => {
+    await open();
+    await send({ info: 'Toss: India' });
+    fixture.detectChanges();
+    const info = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="info-button"]')!;
+    info.click();
+    info.click();
+    await flushPromises();
+    info.click();
+    await flushPromises();
+    expect(alerts).toHaveLength(1);
+    closeAlerts[0]();
+    await flushPromises();
+    info.click();
+    await flushPromises();
+    expect(alerts).toHaveLength(2);
   });
 
   it('lights the indicator from a value at 0 ms to 2000 ms, even when another came at 1500 ms', async () => {

@@ -91,6 +91,11 @@ export class LivelinePage implements OnInit {
   private readonly loadings: LoadingOverlays;
   /** Each load closes the previous live stream and opens the next. */
   private readonly reloads = new Subject<void>();
+  /**
+   * True from a tap on "Info" until its dialog has closed: a second tap
+   * before the dialog is up (two taps tens of ms apart) opens no second one.
+   */
+  private infoBoxOpen = false;
 
   constructor() {
     // Leaving, in this order: the watch stops, the display may sleep, then the overlays, the streams and the
@@ -132,7 +137,13 @@ export class LivelinePage implements OnInit {
   }
 
   openInfoBox(info: FieldValue): void {
-    void presentInfoBox(this.alertController, info);
+    if (this.infoBoxOpen) {
+      return;
+    }
+    this.infoBoxOpen = true;
+    presentInfoBox(this.alertController, info)
+      .catch((error: unknown) => this.log.error(error))
+      .finally(() => (this.infoBoxOpen = false));
   }
 
   /** Named as the screen's documented interface; the scoreboard reads the value rule itself. */
