@@ -37,9 +37,16 @@ export interface ScoreLine {
 
 /** The two cells of the last-six-balls card. */
 export interface LastSixCard {
+  /** The balls, shown after the label "last 6 balls : " that the template writes. */
   readonly balls: string;
   /** The last wicket, shown after the label "last Wkt : " that the template writes. */
   readonly wicket: string;
+}
+
+/** A batsman's cell: the name, then " *" on strike (drawn so that the mark never stands on a line by itself). */
+export interface Batsman {
+  readonly name: string;
+  readonly mark: string;
 }
 
 /**
@@ -60,10 +67,10 @@ export interface ScoreboardView {
   readonly requiredRate: string;
   readonly ballsRemaining: string;
   readonly sessions: readonly SessionRow[];
-  readonly batsman1: string;
+  readonly batsman1: Batsman;
   readonly batsman1Runs: string;
   readonly bowler: string;
-  readonly batsman2: string;
+  readonly batsman2: Batsman;
   readonly batsman2Runs: string;
   readonly bowlerFigures: string;
   readonly innings: string;
@@ -116,10 +123,10 @@ export function scoreboardView(item: MatchRecord): ScoreboardView {
       sessionRow(3, item.ss3, item.ssOvr3, item.nt3, item.yes3),
       sessionRow(4, item.ss4, item.ssOvr4, item.nt4, item.yes4),
     ].filter((row): row is SessionRow => row !== null),
-    batsman1: batsman1.text,
+    batsman1: batsman1.drawn,
     batsman1Runs: runsAndBalls(item.btsM1Rn, item.btsM1Bls),
     bowler: cell(item.bwl, '---'),
-    batsman2: batsman2.text,
+    batsman2: batsman2.drawn,
     batsman2Runs: runsAndBalls(item.btsM2Rn, item.btsM2Bls),
     bowlerFigures: cell(item.bwlRn, '0') + '(' + cell(item.bwlOvr, '0.0') + ')',
     innings: cell(item.ing, '--'),
@@ -161,7 +168,7 @@ function lastSixCard(item: MatchRecord): LastSixCard | null {
     return null;
   }
   return {
-    balls: 'last 6 balls : ' + cell(balls, '--'),
+    balls: cell(balls, '--'),
     wicket: cell(item.lstWkt, '--'),
   };
 }
@@ -196,10 +203,10 @@ function sessionRow(
   return { session, over: cell(over, '--'), no: cell(no, '--'), yes: cell(yes, '--') };
 }
 
-function batsman(name: FieldValue, striker: FieldValue): { text: string; spoken: string } {
+function batsman(name: FieldValue, striker: FieldValue): { drawn: Batsman; spoken: string } {
   const onStrike = looseEquals(striker, name);
   return {
-    text: cell(name, '---') + (onStrike ? STRIKER_MARK : ''),
+    drawn: { name: cell(name, '---'), mark: onStrike ? STRIKER_MARK : '' },
     spoken: cell(name, '---') + (onStrike ? ', on strike' : ''),
   };
 }
