@@ -4,18 +4,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FitTextDirective } from '../../shared/fit-text.directive';
 import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import { MatchListComponent } from './match-list.component';
 import type { MatchListStore } from './match-list-store';
 
 export const MATCH_LIST_PAGE_IMPORTS = [
-  IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, IonContent, MatchListComponent,
+  IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, FitTextDirective, IonContent, MatchListComponent,
 ];
 
 /**
  * The template of both list screens. The header and the content stay direct
  * children of the screen's element: Ionic shows the back control and runs the
- * page transitions only for those.
+ * page transitions only for those. The title shrinks to fit its bar (see
+ * `.list-title`) rather than end in an ellipsis.
  */
 export const MATCH_LIST_PAGE_TEMPLATE = `
   <ion-header>
@@ -23,7 +25,7 @@ export const MATCH_LIST_PAGE_TEMPLATE = `
       <ion-buttons slot="start">
         <app-nav-back-button />
       </ion-buttons>
-      <ion-title>{{ store.config.title }}</ion-title>
+      <ion-title><span class="list-title" appFitText>{{ store.config.title }}</span></ion-title>
     </ion-toolbar>
   </ion-header>
   <ion-content [scrollY]="false">
