@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import realisticTree from './fixtures/realistic-tree.json' with { type: 'json' };
 import { exactText, expect, test } from './support/fixtures';
+import { afterTwoFrames } from './support/settle';
 
 const KEY = 'a-rcb-kkr';
 const match = realisticTree.matchdata.live[KEY];
@@ -47,8 +48,7 @@ function measureBoard(page: Page) {
     const groups: Record<string, number[]> = {
       teams: [...cells('team-1'), ...cells('team-2')].map(size),
       batsmen: [...cells('batsman-1'), ...cells('batsman-2')].map(size),
-      runs: [...cells('batsman-1-runs'), ...cells('batsman-2-runs')].map(size),
-      bowler: [...cells('bowler'), ...cells('bowler-figures')].map(size),
+      figures: [...cells('batsman-1-runs'), ...cells('batsman-2-runs'), ...cells('bowler-figures')].map(size),
       'score lines': [...cells('score-line-1'), ...cells('score-line-2')].map(size),
       ...Object.fromEntries(rows.map((row, i) => [`rates of row ${i + 1}`, row.sizes])),
       ...Object.fromEntries(Array.from(board.querySelectorAll('[data-testid^="session-row-"]'), (row) =>
@@ -59,8 +59,29 @@ function measureBoard(page: Page) {
       .filter((node) => node.closest('.sr-only, [data-testid="ball-message"], .score-figures') === null)
       .filter((node) => Array.from(node.childNodes).some((child) => child.nodeType === Node.TEXT_NODE && child.textContent!.trim() !== ''))
       .map((node) => ({ text: node.textContent!.trim().slice(0, 30), size: size(node) }));
+    // Where a text's characters are drawn: the line box (its top) of each.
+    const range = document.createRange();
+    const lineOf = (node: Node | null | undefined, offset: number) => {
+      if (!node) {
+        return NaN;
+      }
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      return Math.round(range.getClientRects()[0]?.top ?? NaN);
+    };
+    const markApart = Array.from(board.querySelectorAll('.strike-mark'))
+      .filter((mark) => mark.textContent === ' *')
+      .filter((mark) => {
+        const name = mark.previousSibling as Text | null;
+        return lineOf(name, (name?.data.length ?? 1) - 1) !== lineOf(mark.firstChild, 1);
+      })
+      .map((mark) => mark.parentElement!.textContent);
+    const balls = board.querySelector('[data-testid="last-balls"] .whole')?.firstChild as Text | undefined;
+    const ballsLines = new Set(Array.from(balls?.data ?? '', (_, i) => lineOf(balls, i)).filter((top) => !Number.isNaN(top))).size;
     return {
       rows,
+      markApart,
+      ballsLines,
       smallestRate: Math.min(...rateSizes),
       smallestOtherOnRatesCard: Math.min(...otherRatesCardText.map(size)),
       unequal: Object.fromEntries(Object.entries(groups).filter(([, sizes]) => new Set(sizes).size > 1)),
@@ -84,7 +105,7 @@ function smallTargets(page: Page) {
 for (const width of WIDTHS) {
   for (const fontScale of FONT_SCALES) {
     for (const theme of THEMES) {
-      test(`at ${width} px, text size ${fontScale}, ${theme}: rates apart and readable, one size per group, the score stands out, targets of 48 px`, async ({ openHome }) => {
+      test(`at ${width} px, text size ${fontScale}, ${theme}: rates apart and readable, one size per group, the score stands out, the striker mark and the last balls kept together, targets of 48 px`, async ({ openHome }) => {
         const { page } = await openHome(undefined, { viewport: { width, height: 640 }, colorScheme: theme });
         await openLiveMatch(page, fontScale);
         await expect.poll(async () => {
@@ -95,6 +116,8 @@ for (const width of WIDTHS) {
             'rates not the smallest text of their card': board.smallestRate >= board.smallestOtherOnRatesCard,
             'cells of a group of one size': board.unequal,
             'texts larger than the score figures': board.largerThanFigures,
+            'striker marks on a line apart from the name': board.markApart,
+            'lines of the last six balls': board.ballsLines,
           };
         }).toEqual({
           'rates at least half a character apart': true,
@@ -102,6 +125,8 @@ for (const width of WIDTHS) {
           'rates not the smallest text of their card': true,
           'cells of a group of one size': {},
           'texts larger than the score figures': [],
+          'striker marks on a line apart from the name': [],
+          'lines of the last six balls': 1,
         });
         expect(await smallTargets(page)).toEqual([]);
         await page.locator('app-liveline [data-testid="info-button"]').click();
@@ -181,4 +206,61 @@ test('the screens behind the picker, a notice or the information dialog are hidd
   await expect.poll(tree).not.toContain('Upcoming');
   await page.locator('ion-modal').getByRole('button', { name: 'Close' }).click();
   await expect.poll(tree).toContain('Upcoming');
+});
+
+/** The WCAG contrast ratio of two colours given as CSS rgb() texts. */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((value) => {
+      const c = Number(value) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+for (const { theme, stadium } of [
+  { theme: 'light', stadium: 'none' },
+  { theme: 'dark', stadium: 'brightness(0.7)' },
+] as const) {
+  test(`${theme}: the stadium picture ${stadium === 'none' ? 'as it is' : 'dimmed'}, tile labels in the text size, the green update dot ringed 3:1 from its card`, async ({ database, openHome }) => {
+    const { page } = await openHome(undefined, { viewport: { width: 360, height: 640 }, colorScheme: theme });
+    expect(await page.locator('app-home .ground').evaluate((node) => getComputedStyle(node).filter)).toBe(stadium);
+    const labelSizes = (scale: number) => page.evaluate((value) => {
+      document.documentElement.style.fontSize = `${value * 100}%`;
+      return Array.from(document.querySelectorAll('app-home .tile .label'), (label) => parseFloat(getComputedStyle(label).fontSize));
+    }, scale);
+    const [normal, large] = [await labelSizes(1), await labelSizes(1.3)];
+    expect(normal).toHaveLength(7);
+    expect(large).toEqual(normal.map((size) => size * 1.3));
+
+    await openLiveMatch(page, 1);
+    // The dot shows for 2000 ms after each record.
+    await database.patch(`/matchdata/live/${KEY}`, { curScMsg: `${theme} dot` });
+    const dot = page.locator('app-liveline [data-testid="update-dot"]');
+    await expect(dot).toHaveCount(1);
+    const { fill, ring, card } = await dot.evaluate((node) => ({
+      fill: getComputedStyle(node).backgroundColor,
+      ring: getComputedStyle(node).boxShadow.match(/rgba?\([^)]*\)/)?.[0] ?? '',
+      card: getComputedStyle(node.closest('.card')!).backgroundColor,
+    }));
+    expect(fill).toBe('rgb(76, 175, 80)');
+    expect(contrast(ring, card)).toBeGreaterThanOrEqual(3);
+  });
+}
+
+test('two quick taps on Info open one Information dialog', async ({ openHome }) => {
+  const { page } = await openHome(undefined, { viewport: { width: 360, height: 640 } });
+  await openLiveMatch(page, 1);
+  await page.locator('app-liveline [data-testid="info-button"]').click({ clickCount: 2, delay: 0 });
+  await expect(page.locator('ion-alert').getByText('Information')).toBeVisible();
+  await afterTwoFrames(page);
+  expect(await page.locator('ion-alert').count()).toBe(1);
+  await page.locator('ion-alert').getByRole('button', { name: 'CLOSE' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // Closed, Info opens it again.
+  await page.locator('app-liveline [data-testid="info-button"]').click();
+  await expect(page.locator('ion-alert').getByText('Information')).toBeVisible();
 });

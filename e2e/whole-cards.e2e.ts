@@ -54,8 +54,18 @@ function cutCards(page: Page, screen: string): Promise<string[]> {
   }, LINES);
 }
 
+/** How much wider the title's text is drawn than the room the title bar gives it, in px. */
+function titleOverflow(page: Page, screen: string): Promise<number> {
+  return page.locator(`${screen} ion-title`).evaluate((title) => {
+    const room = title.shadowRoot!.querySelector('.toolbar-title')!;
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    return range.getBoundingClientRect().width - room.clientWidth;
+  });
+}
+
 for (const { width, fontScale } of CASES) {
-  test(`at ${width} px and text size ${fontScale} every recent and upcoming card shows all its lines`, async ({ openHome }) => {
+  test(`at ${width} px and text size ${fontScale} every recent and upcoming card shows all its lines, under a whole title`, async ({ openHome }) => {
     const { page, pageErrors, errorLines } = await openHome(undefined, { viewport: { width, height: 800 } });
     await page.evaluate((scale) => (document.documentElement.style.fontSize = `${scale * 100}%`), fontScale);
     for (const list of LISTS) {
@@ -72,6 +82,8 @@ for (const { width, fontScale } of CASES) {
       await expect.poll(() => cutCards(page, list.screen), { message: list.tile }).toEqual([]);
       await expect.poll(() => splitWords(text), { message: list.tile }).toEqual([]);
       await expect.poll(() => overflowing(text), { message: list.tile }).toEqual([]);
+      // The title too, shrunk rather than cut: its text no wider than the bar's room for it.
+      await expect.poll(() => titleOverflow(page, list.screen), { message: list.tile }).toBeLessThanOrEqual(0.5);
       await page.locator(list.screen).getByRole('button', { name: 'Back' }).click();
       await expect(page.locator(list.screen)).toHaveCount(0);
     }
