@@ -1,7 +1,8 @@
 // `npm run shots`: builds the app, then writes a PNG of every screen and open
-// overlay, in the light and the dark theme, at 360 x 640 and 412 x 915, with
-// the realistic and the hostile data set, into shots/ (git ignores it).
-// `--skip-build` takes the build already in www/.
+// overlay, in the light and the dark theme, at four phone sizes and the text
+// sizes 1.0 and 1.3, with the realistic, the hostile and the long data set,
+// into shots/ (git ignores it). `--skip-build` takes the build already in
+// www/; `--data`, `--width` and `--text` take a comma-separated few of theirs.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -12,32 +13,57 @@ import { ensureChromium, ensureDependencies, ROOT, run, SetupError } from './set
 const OUT = join(ROOT, 'shots');
 const readJson = (path) => JSON.parse(readFileSync(join(ROOT, path), 'utf8'));
 
-const DATA_SETS = ['realistic', 'hostile'];
+const DATA_SETS = ['realistic', 'hostile', 'long'];
 const THEMES = ['light', 'dark'];
 const SIZES = [
+  { width: 320, height: 568 },
   { width: 360, height: 640 },
+  { width: 393, height: 851 },
   { width: 412, height: 915 },
 ];
+/** The phone's text size setting, which the web view applies as a larger root font size. */
+const TEXT_SIZES = [1, 1.3];
+/** Pages shot at once. */
+const AT_ONCE = 4;
 const WAIT = { timeout: 15_000 };
 
+const USAGE = 'usage: npm run shots -- [--skip-build] [--data=realistic,hostile,long] [--width=320,360,393,412] [--text=1,1.3]';
+
+/** The options, each filter the few values asked for (all when not given). */
 function parseArgs(argv) {
-  const options = { build: true };
+  const options = { build: true, dataSets: DATA_SETS, sizes: SIZES, textSizes: TEXT_SIZES };
   for (const arg of argv) {
+    const [name, value] = arg.split(/=(.*)/s);
+    const pick = (all, key) => {
+      const wanted = (value ?? '').split(',').filter((item) => item !== '');
+      const unknown = wanted.filter((item) => !all.some((known) => String(key(known)) === item));
+      if (wanted.length === 0 || unknown.length > 0) {
+        throw new SetupError(`${name} takes some of ${all.map(key).join(', ')}, not "${value ?? ''}" (${USAGE})`);
+      }
+      return all.filter((known) => wanted.includes(String(key(known))));
+    };
     if (arg === '--skip-build') {
       options.build = false;
+    } else if (name === '--data') {
+      options.dataSets = pick(DATA_SETS, (dataSet) => dataSet);
+    } else if (name === '--width') {
+      options.sizes = pick(SIZES, (size) => size.width);
+    } else if (name === '--text') {
+      options.textSizes = pick(TEXT_SIZES, (textSize) => textSize);
     } else {
-      throw new SetupError(`unknown option: ${arg} (usage: npm run shots -- [--skip-build])`);
+      throw new SetupError(`unknown option: ${arg} (${USAGE})`);
     }
   }
   return options;
 }
 
 /** Opens a fresh page of the app at its home screen. */
-async function openHome(browser, url, theme, size) {
+async function openHome(browser, url, theme, size, textSize) {
   const context = await browser.newContext({ viewport: size, colorScheme: theme, hasTouch: true });
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('app-home ion-title', { hasText: 'Quenlark' }).waitFor(WAIT);
+  await page.evaluate((scale) => (document.documentElement.style.fontSize = `${scale * 100}%`), textSize);
   return { context, page };
 }
 
@@ -55,7 +81,8 @@ async function shoot(page, name, { overlay = false } = {}) {
     const all = document.querySelectorAll('ion-content');
     const contents = [...all].filter((content) => content.offsetParent !== null);
     const content = contents.at(-1);
-    const scroller = content && (await content.getScrollElement());
+    // A list screen's content does not scroll; its list does.
+    const scroller = content && (content.querySelector('[data-testid="match-list"]') ?? (await content.getScrollElement()));
     return scroller ? scroller.scrollHeight - scroller.clientHeight : 0;
   });
   if (full > 0) {
@@ -120,6 +147,17 @@ async function shootScreens(page, prefix, liveKeys) {
   }
 }
 
+/** Runs `work` on every item, at most `atOnce` at a time. */
+async function inTurns(items, atOnce, work) {
+  const waiting = [...items];
+  const worker = async () => {
+    for (let item = waiting.shift(); item !== undefined; item = waiting.shift()) {
+      await work(item);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
+}
+
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   ensureDependencies();
@@ -133,21 +171,24 @@ async function main() {
   const settings = readJson('src/settings.example.json');
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
-    for (const dataSet of DATA_SETS) {
+    for (const dataSet of options.dataSets) {
       const tree = readJson(`e2e/fixtures/${dataSet}-tree.json`);
       const database = await startDatabase({ port: 0, tree, rules });
       const server = await serveApp({ root: join(ROOT, 'www'), port: 0, settings: { ...settings, databaseURL: database.url } });
       database.allowOrigin(new URL(server.url).origin);
       try {
-        for (const theme of THEMES) {
-          for (const size of SIZES) {
-            const prefix = `${dataSet}-${theme}-${size.width}`;
-            const { context, page } = await openHome(browser, server.url, theme, size);
+        const runs = THEMES.flatMap((theme) =>
+          options.sizes.flatMap((size) => options.textSizes.map((textSize) => ({ theme, size, textSize }))));
+        await inTurns(runs, AT_ONCE, async ({ theme, size, textSize }) => {
+          const prefix = `${dataSet}-${theme}-${size.width}${textSize === 1 ? '' : `-text${textSize}`}`;
+          const { context, page } = await openHome(browser, server.url, theme, size, textSize);
+          try {
             await shootScreens(page, prefix, Object.keys(tree.matchdata.live));
+          } finally {
             await context.close();
-            console.log(`shots: ${prefix} done`);
           }
-        }
+          console.log(`shots: ${prefix} done`);
+        });
       } finally {
         await server.close();
         await database.close();
