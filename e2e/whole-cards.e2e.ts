@@ -75,7 +75,7 @@ for (const { width, fontScale } of CASES) {
       // The screen shows them all: scrolled to the end, the last one is drawn too.
       await expect.poll(async () => {
         await page.locator(`${list.screen} [data-testid="match-list"]`).evaluate((node) => (node.scrollTop = node.scrollHeight));
-        return cards.last().getAttribute('data-position');
+        return page.locator(`${list.screen} [role="listitem"]`).last().getAttribute('aria-posinset');
       }).toBe(String(list.entries));
       await page.locator(`${list.screen} [data-testid="match-list"]`).evaluate((node) => (node.scrollTop = 0));
       const text = page.locator(list.screen).locator(LINES.map((id) => `[data-testid="${id}"]`).join(', '));
