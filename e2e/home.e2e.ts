@@ -91,6 +91,15 @@ async function sheetButtons(page: Page): Promise<string[]> {
   return sheet(page).locator('button.action-sheet-button').allTextContents();
 }
 
+/**
+ * How far the element's bottom edge lies below the top of the browser's
+ * banner bar (0 or less: clear of it), once both are laid out.
+ */
+async function overlapWithBanner(page: Page, element: Locator): Promise<number> {
+  const [box, bar] = await Promise.all([element.boundingBox(), page.getByTestId('banner-placeholder').boundingBox()]);
+  return box && bar ? box.y + box.height - bar.y : Number.NaN;
+}
+
 /** The top screen of the navigation stack. */
 const topScreen = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
@@ -104,6 +113,8 @@ test('start-up shows the home screen with its picture and seven tiles, and asks 
   // The banner request went out before the ids came, and the ids' arrival does not repeat it.
   await settled();
   expect(adLines()).toEqual(['ads banner configure {}', 'ads banner prepare', 'ads banner show']);
+  // The app's frame ends above the banner's bar, so the bar covers none of it.
+  await expect.poll(() => overlapWithBanner(page, page.locator('ion-app'))).toBeLessThanOrEqual(0);
   expect(pageErrors).toEqual([]);
   expect(errorLines).toEqual([]);
 });
@@ -114,6 +125,7 @@ test('"Live Line" asks for the interstitial and offers exactly the live matches,
   await tile(page, 'Live Line').click();
   expect(await sheet(page).locator('.action-sheet-title').textContent()).toBe('Live Match List');
   expect(await sheetButtons(page)).toEqual(LIVE_BUTTONS);
+  await expect.poll(() => overlapWithBanner(page, sheet(page).getByRole('button', { name: 'Cancel' }))).toBeLessThanOrEqual(0);
   await expect(page.getByText('Loading Live Match...')).toHaveCount(0);
   await settled();
   expect(adLines().slice(before)).toEqual(INTERSTITIAL_LINES);

@@ -3,7 +3,7 @@ import {
   AdmobConsentStatus, BannerAdPluginEvents, BannerAdPosition, InterstitialAdPluginEvents, RewardAdPluginEvents,
 } from '@capacitor-community/admob';
 import type { AppPlugin, AppState } from '@capacitor/app';
-import { AdFormat, AdOptions, AdsPlugin, NO_AD_UNIT_ID, adUnitIdText } from './ads-plugin';
+import { AdFormat, AdOptions, AdsPlugin, BannerHeightListener, NO_AD_UNIT_ID, adUnitIdText } from './ads-plugin';
 import { DebugLog } from './debug-log';
 
 /** The part of the AdMob plugin this layer uses. */
@@ -15,23 +15,6 @@ export type AdmobCalls = Pick<
 
 /** The part of the App plugin this layer uses: whether the app is in the foreground, and its pauses. */
 export type AppStateEvents = Pick<AppPlugin, 'addListener'>;
-
-/** Told the height in CSS pixels that the native banner takes at the bottom of the screen; 0 when none. */
-export type BannerHeightListener = (height: number) => void;
-
-/** The property on the document's root element that holds the banner's height; the shell's layout keeps clear of it. */
-export const BANNER_HEIGHT_PROPERTY = '--app-banner-height';
-
-/** Keeps `BANNER_HEIGHT_PROPERTY` on the root element at the banner's height. */
-export function bannerHeightOnRoot(doc: Document): BannerHeightListener {
-  return (height) => {
-    if (height > 0) {
-      doc.documentElement.style.setProperty(BANNER_HEIGHT_PROPERTY, `${height}px`);
-    } else {
-      doc.documentElement.style.removeProperty(BANNER_HEIGHT_PROPERTY);
-    }
-  };
-}
 
 interface PendingLoad {
   resolve(): void;

@@ -11,6 +11,23 @@ export function adUnitIdText(id: AdUnitId): string {
   return id === null || id === undefined ? '' : String(id);
 }
 
+/** Told the height in CSS pixels that the banner takes at the bottom of the screen; 0 when none. */
+export type BannerHeightListener = (height: number) => void;
+
+/** The property on the document's root element that holds the banner's height; the shell's layout keeps clear of it. */
+export const BANNER_HEIGHT_PROPERTY = '--app-banner-height';
+
+/** Keeps `BANNER_HEIGHT_PROPERTY` on the root element at the banner's height. */
+export function bannerHeightOnRoot(doc: Document): BannerHeightListener {
+  return (height) => {
+    if (height > 0) {
+      doc.documentElement.style.setProperty(BANNER_HEIGHT_PROPERTY, `${height}px`);
+    } else {
+      doc.documentElement.style.removeProperty(BANNER_HEIGHT_PROPERTY);
+    }
+  };
+}
+
 /** The configuration of one ad format; a flag that is not given is left to the plugin. */
 export interface AdOptions {
   /** The ad-unit id, passed on unchanged; absent when the screen holds none. */

@@ -1,10 +1,11 @@
-import { BrowserAdsPlugin } from './browser-ads-plugin';
+import { BANNER_PLACEHOLDER_HEIGHT, BrowserAdsPlugin } from './browser-ads-plugin';
 import { RecordingDebugLog } from '../testing/recording-debug-log';
 
 function setUp() {
   const log = new RecordingDebugLog();
+  const bannerHeights: number[] = [];
   document.body.replaceChildren();
-  return { log, ads: new BrowserAdsPlugin(log, document) };
+  return { log, bannerHeights, ads: new BrowserAdsPlugin(log, document, (height) => bannerHeights.push(height)) };
 }
 
 const placeholders = () => document.querySelectorAll('[data-testid="banner-placeholder"]');
@@ -33,8 +34,8 @@ describe('the ads stand-in of the browser', () => {
     expect(placeholders()).toHaveLength(format === 'banner' ? 1 : 0);
   });
 
-  it('marks a shown banner with one plain-text bar, however often it is shown', async () => {
-    const { ads } = setUp();
+  it('marks a shown banner with one plain-text bar, however often it is shown, and tells its height once', async () => {
+    const { ads, bannerHeights } = setUp();
     await ads.show('banner');
     await ads.show('banner');
     const bars = placeholders();
@@ -42,12 +43,14 @@ describe('the ads stand-in of the browser', () => {
     expect(bars[0].textContent).toBe('Ad');
     expect(bars[0].children).toHaveLength(0);
     expect(bars[0].getAttribute('role')).toBe('note');
+    expect(bannerHeights).toEqual([BANNER_PLACEHOLDER_HEIGHT]);
   });
 
   it('shows no bar for a banner that was only prepared', async () => {
-    const { ads } = setUp();
+    const { ads, bannerHeights } = setUp();
     ads.configure('banner', { id: 'b' });
     await ads.prepare('banner');
     expect(placeholders()).toHaveLength(0);
+    expect(bannerHeights).toEqual([]);
   });
 });

@@ -1,18 +1,23 @@
-import { AdFormat, AdOptions, AdsPlugin } from './ads-plugin';
+import { AdFormat, AdOptions, AdsPlugin, BannerHeightListener } from './ads-plugin';
 import { DebugLog } from './debug-log';
 
 export const BANNER_PLACEHOLDER_TEST_ID = 'banner-placeholder';
+
+/** The placeholder bar's height in CSS pixels. */
+export const BANNER_PLACEHOLDER_HEIGHT = 18;
 
 /**
  * The ads layer in a browser, where there are no ads: it writes one debug-log
  * line per call, `ads <format> <operation>`, each configuration as JSON after
  * it, always succeeds, and marks a shown banner with a small bar at the
- * bottom of the page that lets taps through.
+ * bottom of the page that lets taps through. The app's frame keeps clear of
+ * the bar as it keeps clear of a phone's banner, so the bar covers nothing.
  */
 export class BrowserAdsPlugin extends AdsPlugin {
   constructor(
     private readonly log: DebugLog,
     private readonly doc: Document,
+    private readonly bannerHeight: BannerHeightListener,
   ) {
     super();
   }
@@ -43,10 +48,11 @@ export class BrowserAdsPlugin extends AdsPlugin {
     bar.setAttribute('role', 'note');
     bar.textContent = 'Ad';
     bar.style.cssText = [
-      'position:fixed', 'left:0', 'right:0', 'bottom:0', 'z-index:99999', 'height:18px', 'line-height:18px',
+      'position:fixed', 'left:0', 'right:0', 'bottom:0', 'z-index:99999', `height:${BANNER_PLACEHOLDER_HEIGHT}px`, `line-height:${BANNER_PLACEHOLDER_HEIGHT}px`,
       'text-align:center', 'font:11px sans-serif', 'color:#555', 'background:rgba(230,230,230,0.9)',
       'pointer-events:none',
     ].join(';');
     this.doc.body.append(bar);
+    this.bannerHeight(BANNER_PLACEHOLDER_HEIGHT);
   }
 }

@@ -10,8 +10,8 @@ import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Platform } from '@ionic/angular/platform';
-import { AdmobAdsPlugin, bannerHeightOnRoot } from './admob-ads-plugin';
-import { AdsPlugin } from './ads-plugin';
+import { AdmobAdsPlugin } from './admob-ads-plugin';
+import { AdsPlugin, bannerHeightOnRoot } from './ads-plugin';
 import { AppPlatform, BridgePlatform } from './app-platform';
 import { AppSplashScreen, CapacitorAppSplashScreen } from './app-splash-screen';
 import { AppStatusBar, BrowserAppStatusBar, SystemBarsStatusBar } from './app-status-bar';
@@ -41,7 +41,7 @@ export function platformProviders(phone: boolean): Provider[] {
       useFactory: () =>
         phone
           ? new AdmobAdsPlugin(AdMob, App, inject(DebugLog), bannerHeightOnRoot(inject(DOCUMENT)))
-          : new BrowserAdsPlugin(inject(DebugLog), inject(DOCUMENT)),
+          : new BrowserAdsPlugin(inject(DebugLog), inject(DOCUMENT), bannerHeightOnRoot(inject(DOCUMENT))),
     },
     // In a browser these plugins would fetch their web part on first use, which fails when the page is
     // already offline (the live screen may open offline); their web parts are bundled instead.
