@@ -5,15 +5,11 @@
 // database. Where the phone's own time matters (the user looking at an ad, the
 // Wi-Fi changing band), it passes on a clock the test holds.
 import type { Locator } from '@playwright/test';
-import { startAppServer, type AppServer } from './support/app-server';
 import type { TestDatabase } from './support/database';
 import { expect, homeTitle, test } from './support/fixtures';
+import { SHELL_UNIT, BANNER_UNIT, INTERSTITIAL_UNIT, REWARD_UNIT, AD_UNITS, usePhoneJourneys } from './support/phone-journeys';
 import type { Phone, PhoneOptions } from './support/phone';
 
-const SHELL_UNIT = 'ca-app-pub-9/shell-banner';
-const BANNER_UNIT = 'ca-app-pub-1/banner';
-const INTERSTITIAL_UNIT = 'ca-app-pub-1/interstitial';
-const REWARD_UNIT = 'ca-app-pub-1/reward';
 const WAIT = { timeout: 10_000 };
 
 const LIVE = {
@@ -26,7 +22,7 @@ const LIVE = {
 };
 
 const TREE = {
-  adunits: ['unused', BANNER_UNIT, INTERSTITIAL_UNIT, REWARD_UNIT],
+  adunits: AD_UNITS,
   matchdata: {
     live: { m1: LIVE },
     recent: { r1: { t1: 'Sri Lanka', t2: 'Bangladesh', mDt: '2026-11-20' } },
@@ -36,36 +32,14 @@ const TREE = {
   disclaimerdata: ['For entertainment only.'],
 };
 
-let server: AppServer | undefined;
-
-test.beforeAll(async ({ database }) => {
-  // A shell unit of its own, so that the start-up banner cannot be mistaken for the plugin's fallback test unit.
-  server = await startAppServer({ ...database.settings, shellBannerUnitId: SHELL_UNIT });
-  database.allowOrigin(new URL(server.url).origin);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-// Every journey runs without a page error and without a plugin call that no double answers.
-test.afterEach(({ phones }) => {
-  for (const phone of phones) {
-    expect(phone.refused).toEqual([]);
-    expect(phone.app.pageErrors).toEqual([]);
-  }
-});
-
-test.beforeEach(async ({ database }) => {
-  await database.put('/', TREE);
-});
+const appAddress = usePhoneJourneys(TREE);
 
 type NewPhonePage = (options?: PhoneOptions) => Promise<Phone>;
 
 async function openPhoneHome(newPhonePage: NewPhonePage, options: PhoneOptions = {}, beforeLoad?: (phone: Phone) => void): Promise<Phone> {
   const phone = await newPhonePage(options);
   beforeLoad?.(phone);
-  await phone.app.page.goto(server!.url);
+  await phone.app.page.goto(appAddress());
   await homeTitle(phone.app.page).waitFor();
   return phone;
 }

@@ -4,16 +4,13 @@
 // screen with its ad breaks, offline and back, lists, notices, the side menu
 // and the back button everywhere.
 import type { Locator, Page } from '@playwright/test';
-import { startAppServer, type AppServer } from './support/app-server';
+import { startAppServer } from './support/app-server';
 import { exactText, expect, homeTitle, test } from './support/fixtures';
+import { SHELL_UNIT, BANNER_UNIT, INTERSTITIAL_UNIT, REWARD_UNIT, AD_UNITS, usePhoneJourneys } from './support/phone-journeys';
 import { LARGE_PHONE, SMALL_PHONE, type Phone, type PhoneScreen } from './support/phone';
 import { NO_AD_UNIT_ID } from '../src/platform/ads-plugin';
 import { animationsDone } from './support/settle';
 
-const SHELL_UNIT = 'ca-app-pub-9/shell-banner';
-const BANNER_UNIT = 'ca-app-pub-1/banner';
-const INTERSTITIAL_UNIT = 'ca-app-pub-1/interstitial';
-const REWARD_UNIT = 'ca-app-pub-1/reward';
 const WAIT = { timeout: 10_000 };
 
 const LIVE = {
@@ -27,7 +24,7 @@ const LIVE = {
 };
 
 const TREE = {
-  adunits: ['unused', BANNER_UNIT, INTERSTITIAL_UNIT, REWARD_UNIT],
+  adunits: AD_UNITS,
   matchdata: {
     live: { m1: LIVE },
     recent: {
@@ -40,29 +37,7 @@ const TREE = {
   disclaimerdata: ['For entertainment only.'],
 };
 
-let server: AppServer | undefined;
-
-test.beforeAll(async ({ database }) => {
-  // A shell unit of its own, so that the start-up banner cannot be mistaken for the plugin's fallback test unit.
-  server = await startAppServer({ ...database.settings, shellBannerUnitId: SHELL_UNIT });
-  database.allowOrigin(new URL(server.url).origin);
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-// Every journey runs without a page error and without a plugin call that no double answers.
-test.afterEach(({ phones }) => {
-  for (const phone of phones) {
-    expect(phone.refused).toEqual([]);
-    expect(phone.app.pageErrors).toEqual([]);
-  }
-});
-
-test.beforeEach(async ({ database }) => {
-  await database.put('/', TREE);
-});
+const appAddress = usePhoneJourneys(TREE);
 
 type NewPhonePage = (screen?: PhoneScreen) => Promise<Phone>;
 
@@ -74,7 +49,7 @@ async function openPhone(
 ): Promise<Phone> {
   const phone = await newPhonePage(screen);
   await beforeLoad?.(phone);
-  await phone.app.page.goto(address ?? server!.url);
+  await phone.app.page.goto(address ?? appAddress());
   return phone;
 }
 
