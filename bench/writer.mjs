@@ -2,6 +2,7 @@
 // database's REST API at a given mean rate with jittered gaps, each with a
 // unique token in the current-ball message, and the time of each write.
 import { Agent, request } from 'node:http';
+import { randomFrom } from '../tools/seeded-random.mjs';
 
 /**
  * Epoch milliseconds from this process's monotonic clock. The pages report
@@ -11,17 +12,6 @@ import { Agent, request } from 'node:http';
 export const clock = () => performance.timeOrigin + performance.now();
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Numbers in [0, 1) from a 32-bit seed (mulberry32): the same seed gives the same gaps in every run. */
-function randomFrom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export class RecordWriter {
   #url;

@@ -3,18 +3,7 @@
 // The match comes from a small description and a seed, so every run of the
 // same description plays the same match.
 import { readFileSync } from 'node:fs';
-
-/** A small, seedable pseudo-random generator (mulberry32). */
-export function randomFrom(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { randomFrom } from '../tools/seeded-random.mjs';
 
 // What one delivery can bring, with its weight per hundred balls.
 const OUTCOMES = [

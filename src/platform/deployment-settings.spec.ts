@@ -1,5 +1,6 @@
 import { chooseDatabaseURL, checkSettingsText, loadSettings } from './deployment-settings';
 import { MAX_STORE_ADDRESS_LENGTH } from './settings-check.mjs';
+import { randomFrom } from '../../tools/seeded-random.mjs';
 
 const GOOD = {
   apiKey: 'k',
@@ -137,19 +138,8 @@ describe('deployment settings', () => {
 describe('choosing the database instance', () => {
   const LIST = ['wss://a.example', 'wss://b.example', 'wss://c.example', 'wss://d.example'];
 
-  /** A seeded generator (mulberry32), so that the spread is the same on every run. */
-  function seeded(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = Math.imul(a ^ (a >>> 15), a | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   it('spreads many runs evenly over the list', () => {
-    const random = seeded(17);
+    const random = randomFrom(17);
     const runs = 40_000;
     const counts = new Map<string, number>();
     for (let i = 0; i < runs; i++) {

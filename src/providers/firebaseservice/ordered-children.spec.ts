@@ -1,3 +1,4 @@
+import { randomFrom } from '../../../tools/seeded-random.mjs';
 import { OrderedChildren } from './ordered-children';
 
 /** One child of a query: its key and the value it is ordered by (ties in key order). */
@@ -49,17 +50,6 @@ function change(children: OrderedChildren<number>, before: readonly Child[], aft
   }
   const values = new Map(after);
   return children.commit((key) => values.get(key)!);
-}
-
-/** Numbers from a seed (mulberry32), the same every run. */
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const A: Child[] = [['a', 1], ['b', 2], ['c', 3], ['d', 4], ['e', 5]];
