@@ -51,25 +51,9 @@ interface Home extends AppPage {
 
 let markers = 0;
 
-/**
- * The app on its home screen once the `/adunits` value has reached the page:
- * the database's answer frame has come in over the socket, so the screen holds
- * its ids before any tap.
- */
-async function openHomeWithAdUnits(openHome: (beforeLoad: (app: AppPage) => void) => Promise<AppPage>): Promise<Home> {
-  let adUnitsArrived: Promise<void> | undefined;
-  const app = await openHome(({ page }) => {
-    adUnitsArrived = new Promise<void>((resolve) => {
-      page.on('websocket', (socket) => {
-        socket.on('framereceived', ({ payload }) => {
-          if (typeof payload === 'string' && /"p":"\/?adunits"/.test(payload) && payload.includes(BANNER_ID)) {
-            resolve();
-          }
-        });
-      });
-    });
-  });
-  await adUnitsArrived;
+/** The app on its home screen, holding its ad-unit ids, with its ads layer's lines to hand. */
+async function openHomeWithAdUnits(openHome: () => Promise<AppPage>): Promise<Home> {
+  const app = await openHome();
   return {
     ...app,
     adLines: () => app.logLines.filter((line) => line.startsWith('ads ')),

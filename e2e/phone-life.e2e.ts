@@ -6,7 +6,7 @@
 // Wi-Fi changing band), it passes on a clock the test holds.
 import type { Locator } from '@playwright/test';
 import type { TestDatabase } from './support/database';
-import { expect, homeTitle, test } from './support/fixtures';
+import { expect, homeReady, homeTitle, test } from './support/fixtures';
 import { SHELL_UNIT, BANNER_UNIT, INTERSTITIAL_UNIT, REWARD_UNIT, AD_UNITS, usePhoneJourneys } from './support/phone-journeys';
 import type { Phone, PhoneOptions } from './support/phone';
 
@@ -40,7 +40,7 @@ async function openPhoneHome(newPhonePage: NewPhonePage, options: PhoneOptions =
   const phone = await newPhonePage(options);
   beforeLoad?.(phone);
   await phone.app.page.goto(appAddress());
-  await homeTitle(phone.app.page).waitFor();
+  await homeReady(phone.app);
   return phone;
 }
 

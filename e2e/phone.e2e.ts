@@ -5,7 +5,7 @@
 // and the back button everywhere.
 import type { Locator, Page } from '@playwright/test';
 import { startAppServer } from './support/app-server';
-import { exactText, expect, homeTitle, test } from './support/fixtures';
+import { exactText, expect, homeReady, homeTitle, test } from './support/fixtures';
 import { SHELL_UNIT, BANNER_UNIT, INTERSTITIAL_UNIT, REWARD_UNIT, AD_UNITS, usePhoneJourneys } from './support/phone-journeys';
 import { LARGE_PHONE, SMALL_PHONE, type Phone, type PhoneScreen } from './support/phone';
 import { NO_AD_UNIT_ID } from '../src/platform/ads-plugin';
@@ -59,7 +59,7 @@ async function openPhoneHome(
   beforeLoad?: (phone: Phone) => Promise<void>,
 ): Promise<Phone> {
   const phone = await openPhone(newPhonePage, screen, undefined, beforeLoad);
-  await homeTitle(phone.app.page).waitFor();
+  await homeReady(phone.app);
   return phone;
 }
 

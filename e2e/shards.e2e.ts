@@ -29,8 +29,10 @@ test('each load reads only from the instance it chose and names in the log', asy
     await app.page.goto(server.url);
     await homeTitle(app.page).waitFor();
 
-    const choices = app.logLines.filter((line) => line.startsWith('database '));
-    expect(choices).toHaveLength(1);
+    // The database opens once the app is up, so its line may follow home's title.
+    const databaseLines = () => app.logLines.filter((line) => line.startsWith('database '));
+    await expect.poll(databaseLines).toHaveLength(1);
+    const choices = databaseLines();
     const chosen = shards.findIndex((shard) => choices[0] === `database ${shard.settings.databaseURL} (chosen from 2)`);
     expect(chosen, choices[0]).toBeGreaterThanOrEqual(0);
     const other = 1 - chosen;

@@ -51,7 +51,7 @@ test('a settings file that starts with a byte-order mark is read as it is everyw
     await expect(homeTitle(app.page)).toBeVisible();
     const policy = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("connect-src 'self' ws://127.0.0.1:9;");
-    expect(app.logLines).toContain('database ws://127.0.0.1:9?ns=quenlark-local (chosen from 1)');
+    await expect.poll(() => app.logLines).toContain('database ws://127.0.0.1:9?ns=quenlark-local (chosen from 1)');
     expect(app.pageErrors).toEqual([]);
   } finally {
     await marked.close();

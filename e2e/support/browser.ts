@@ -12,9 +12,14 @@ export interface AppPage {
   readonly pageErrors: Error[];
   /** Every console message and page error, in order, as `<type> <text>`: what a failed test leaves behind. */
   readonly transcript: string[];
+  /** Every database path (without its leading slash) whose value or change has reached the page over a socket. */
+  readonly databasePaths: Set<string>;
 }
 
 const REFUSED = 'Content security policy refused:';
+
+/** The head of a value or a change pushed by the local database: `{"d":{"a":"d","b":{"p":"<path>",…`. */
+const DATA_PUSH = /^\{"d":\{"a":"[dm]","b":\{"p":"\/?((?:[^"\\]|\\.)*)"/;
 
 /** How a page is opened: its size and theme, and what its context gets before the page exists (init scripts, bindings). */
 export interface PageOptions {
@@ -70,5 +75,14 @@ export async function newAppPage(browser: Browser, options: PageOptions = {}): P
     transcript.push(`pageerror ${error.stack ?? error.message}`);
     pageErrors.push(error);
   });
-  return { context, page, logLines, errorLines, pageErrors, transcript };
+  const databasePaths = new Set<string>();
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      const push = typeof payload === 'string' ? DATA_PUSH.exec(payload) : null;
+      if (push) {
+        databasePaths.add(JSON.parse(`"${push[1]}"`) as string);
+      }
+    }),
+  );
+  return { context, page, logLines, errorLines, pageErrors, transcript, databasePaths };
 }

@@ -27,9 +27,10 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   /**
-   * A new page of the app once its home screen is drawn. `beforeLoad` runs
-   * before the page loads, for listeners that must see its very first frames;
-   * `options` may set another screen size or theme, or turn animations on.
+   * A new page of the app once its home screen is drawn and holds its
+   * ad-unit ids (`homeReady`). `beforeLoad` runs before the page loads, for
+   * listeners that must see its very first frames; `options` may set another
+   * screen size or theme, or turn animations on.
    */
   openHome(beforeLoad?: (app: AppPage) => void, options?: PageOptions): Promise<AppPage>;
   /** The same in the phone mode: the app on a simulated Android phone, through the real Capacitor bridge. */
@@ -47,6 +48,18 @@ export const HOME_SCREENS_FETCHED = 'home screens fetched';
 
 /** The title that tells the home screen is drawn. */
 export const homeTitle = (page: Page): Locator => page.locator('app-home ion-title', { hasText: 'Quenlark' });
+
+/**
+ * Waits until home is drawn and holds its ad-unit ids: the database opens
+ * once the app is up, so a tile tapped as soon as the title shows would ask
+ * for its ad with no id yet. The `/adunits` value has then reached the page
+ * over its socket, and the page has had a task of its own since to take it in.
+ */
+export async function homeReady(app: AppPage): Promise<void> {
+  await homeTitle(app.page).waitFor();
+  await expect.poll(() => app.databasePaths.has('adunits'), { message: 'home has its /adunits value' }).toBe(true);
+  await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+}
 
 /**
  * Takes the page offline once home has fetched the screens it opens, as it
@@ -133,7 +146,7 @@ export const test = base.extend<TestFixtures & { pagesOpened: AppPage[] }, Worke
       const app = await newAppPage(options);
       beforeLoad?.(app);
       await app.page.goto(server.url);
-      await homeTitle(app.page).waitFor();
+      await homeReady(app);
       return app;
     });
   },
@@ -142,7 +155,7 @@ export const test = base.extend<TestFixtures & { pagesOpened: AppPage[] }, Worke
     await use(async (screen) => {
       const phone = await newPhonePage(screen);
       await phone.app.page.goto(server.url);
-      await homeTitle(phone.app.page).waitFor();
+      await homeReady(phone.app);
       return phone;
     });
   },

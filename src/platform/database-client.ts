@@ -13,8 +13,8 @@ import { chooseDatabaseURL, type BackendSettings } from './deployment-settings';
  * database host, which the start page's policy does not allow, and it would
  * never try a websocket again.
  *
- * Throws when the client refuses the settings; start-up opens the database
- * before anything else, so that the app then shows why it cannot start.
+ * Throws when the client refuses the settings; start-up then shows why the
+ * app cannot start in place of the app.
  */
 export function openDatabase(settings: BackendSettings, log: DebugLog, random: () => number = Math.random): Database {
   const { apiKey, authDomain, projectId, storageBucket, messagingSenderId } = settings;
