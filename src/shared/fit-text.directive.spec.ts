@@ -144,8 +144,15 @@ describe('FitTextDirective', () => {
     const watch = new MutationObserver((records) => written.push(...records.map((record) => record.attributeName ?? '')));
     watch.observe(cell('a'), { attributes: true });
     watch.observe(cell('b'), { attributes: true });
-    const measured = vi.spyOn(Range.prototype, 'getClientRects');
-    const measuredCells = () => new Set(measured.mock.contexts.map((range) => (range as Range).startContainer.parentElement?.dataset['testid']));
+    // The cell is taken at each call: every measure uses the same range.
+    const measured = new Set<string | undefined>();
+    const measure = Range.prototype.getClientRects;
+    vi.spyOn(Range.prototype, 'getClientRects').mockImplementation(function (this: Range) {
+      measured.add(this.startContainer.parentElement?.dataset['testid']);
+      return measure.call(this);
+    });
+    const measuredCells = () => new Set(measured);
+    const newRanges = vi.spyOn(Document.prototype, 'createRange');
     const styleReads = () => vi.mocked(window.getComputedStyle).mock.calls.filter(([element]) => element !== document.documentElement).length;
     const reads = styleReads();
 
@@ -155,6 +162,8 @@ describe('FitTextDirective', () => {
     await update((host) => host.a.set('0123456789cd'));
     await Promise.resolve();
     expect(measuredCells()).toEqual(new Set(['a']));
+    // A range made for each measure would stay live, and make every later DOM change cost more.
+    expect(newRanges).not.toHaveBeenCalled();
     expect(written).toEqual([]);
     expect(styleReads()).toBe(reads);
     expect(cell('a').style.fontSize).toBe('16px');

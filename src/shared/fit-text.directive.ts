@@ -375,7 +375,7 @@ const overflowsHeight = (element: HTMLElement): boolean => element.scrollHeight 
  * hyphen. A piece broken inside (the overflow styles allow that) counts whole.
  */
 function widestPiece(element: HTMLElement): number {
-  const range = element.ownerDocument.createRange();
+  const range = measuringRange(element.ownerDocument);
   let widest = 0;
   forEachText(element, (text) => {
     const value = text.data;
@@ -392,9 +392,26 @@ function widestPiece(element: HTMLElement): number {
   return widest / horizontalScale(element);
 }
 
+/**
+ * The one range each document measures with. Every range made stays live in
+ * its document until it is collected, and the browser moves every live range
+ * on every change of the DOM: with a new range per measure, taking a node out
+ * costs more the more has been measured.
+ */
+const ranges = new WeakMap<Document, Range>();
+
+function measuringRange(document: Document): Range {
+  let range = ranges.get(document);
+  if (range === undefined) {
+    range = document.createRange();
+    ranges.set(document, range);
+  }
+  return range;
+}
+
 /** The height of the element's text as drawn, in untransformed px. */
 function textHeight(element: HTMLElement): number {
-  const range = element.ownerDocument.createRange();
+  const range = measuringRange(element.ownerDocument);
   range.selectNodeContents(element);
   return range.getBoundingClientRect().height / horizontalScale(element);
 }
