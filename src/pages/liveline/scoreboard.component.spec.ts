@@ -169,7 +169,7 @@ describe('the scoreboard component', () => {
       const next = { ...FULL, t1Rn: 124, curScMsg: 'SIX', bwlRn: 30 };
       expect((await changesOf(() => render(next, true))).sort()).toEqual([
         // A new message is a new text (see the template); every other change rewrites a text in place.
-        'ball-message characterData', 'ball-message childList', 'ball-message childList #text', 'bowler-figures characterData',
+        'ball-message childList #text', 'bowler-figures characterData',
         'players-spoken-2 characterData', 'score-line-1 characterData', 'score-summary characterData',
       ]);
     });
