@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Subject, switchMap, timer } from 'rxjs';
+import { BehaviorSubject, Subject, switchMap } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
@@ -96,6 +96,12 @@ export class LivelinePage implements OnInit {
    * before the dialog is up (two taps tens of ms apart) opens no second one.
    */
   private infoBoxOpen = false;
+  /**
+   * The indicator timers still to run out: plain timers, as a value comes
+   * up to 20 times a second and an RxJS timer costs each several objects and
+   * an interval set and cleared.
+   */
+  private readonly indicatorTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     // Leaving, in this order: the watch stops, the display may sleep, then the overlays, the streams and the
@@ -110,6 +116,7 @@ export class LivelinePage implements OnInit {
     this.reloads
       .pipe(switchMap(() => this.firebaseservice.getLiveMatch(this.lmk)), takeUntilDestroyed())
       .subscribe((record) => this.takeRecord(record));
+    this.screen.onDestroy(() => this.indicatorTimers.forEach((indicatorTimer) => clearTimeout(indicatorTimer)));
   }
 
   ngOnInit(): void {
@@ -127,9 +134,11 @@ export class LivelinePage implements OnInit {
   /** Lights the update dot; each call's own timer puts it out, whatever came since. */
   hideShowIndicator(): void {
     this.showIndicator.next(true);
-    timer(INDICATOR_MS)
-      .pipe(takeUntilDestroyed(this.screen))
-      .subscribe(() => this.showIndicator.next(false));
+    const indicatorTimer = setTimeout(() => {
+      this.indicatorTimers.delete(indicatorTimer);
+      this.showIndicator.next(false);
+    }, INDICATOR_MS);
+    this.indicatorTimers.add(indicatorTimer);
   }
 
   noNetworkAlert(): void {
