@@ -33,6 +33,10 @@ describe('the debug-log forms', () => {
 
   it.each<[string, unknown, string]>([
     ['a record with long texts', { t1: long, t1Rn: 5, info: 'short' }, JSON.stringify({ t1: cut, t1Rn: 5, info: 'short' })],
+    ['a record of short texts', { t1: long.slice(1), t1Rn: 5, adBk: true, ss1: null }, JSON.stringify({ t1: long.slice(1), t1Rn: 5, adBk: true, ss1: null })],
+    ['a long text nested in a record', { t1: 'IND', more: { info: long } }, JSON.stringify({ t1: 'IND', more: { info: cut } })],
+    ['a list with a long text', [1, long], JSON.stringify([1, cut])],
+    ['an object that writes itself as a long text', { toJSON: () => long }, JSON.stringify(cut)],
     ['null', null, 'null'],
     ['a bare long text', long, JSON.stringify(cut)],
     ['absent', undefined, 'undefined'],

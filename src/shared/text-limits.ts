@@ -35,5 +35,25 @@ export function forLog<T>(value: T): T | string {
 
 /** The JSON text of a value for the debug log, every text in it cut to `LOG_TEXT_LIMIT`. */
 export function jsonForLog(value: unknown): string {
-  return JSON.stringify(value, (_key, item: unknown) => forLog(item)) ?? String(value);
+  // A replacer takes JSON.stringify off its fast path; a value with nothing to cut (a record of short texts, as
+  // nearly every one is) gives the same text without it, in a fraction of the time.
+  const text = holdsNothingToCut(value) ? JSON.stringify(value) : JSON.stringify(value, (_key, item: unknown) => forLog(item));
+  return text ?? String(value);
+}
+
+/**
+ * Whether the value is a single value, or a plain object or list of single
+ * values, with no text longer than the log takes: one that JSON.stringify
+ * writes the same with the replacer as without it.
+ */
+function holdsNothingToCut(value: unknown): boolean {
+  const single = (item: unknown) =>
+    typeof item === 'string'
+      ? item.length <= LOG_TEXT_LIMIT
+      : item === null || (typeof item !== 'object' && typeof item !== 'function');
+  if (single(value)) {
+    return true;
+  }
+  const plain = Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype;
+  return plain && Object.values(value as object).every(single);
 }
