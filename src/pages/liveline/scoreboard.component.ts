@@ -4,7 +4,7 @@ import { of, type Observable } from 'rxjs';
 import { looseEquals, type FieldValue } from '../../shared/field-value';
 import { FitScope, FitTextDirective } from '../../shared/fit-text.directive';
 import type { MatchRecord } from '../../shared/match-record';
-import { scoreboardView } from './scoreboard-view';
+import { scoreboardView, type ScoreboardView } from './scoreboard-view';
 import { UpdateDotDirective } from './update-dot.directive';
 
 /**
@@ -35,10 +35,9 @@ export class ScoreboardComponent {
    * of an ad break keeps the words of the one before, so it announces nothing;
    * an unchanged text is not announced again.
    */
-  protected readonly summary = linkedSignal<MatchRecord, string>({
-    source: this.item,
-    computation: (item, previous) =>
-      previous !== undefined && isAdBreak(item) ? previous.value : scoreboardView(item).summary,
+  protected readonly summary = linkedSignal<{ item: MatchRecord; view: ScoreboardView }, string>({
+    source: () => ({ item: this.item(), view: this.view() }),
+    computation: ({ item, view }, previous) => (previous !== undefined && isAdBreak(item) ? previous.value : view.summary),
   });
 
   protected requestInfo(): void {
