@@ -64,8 +64,11 @@ export type NavStack = Pick<IonNav, 'canGoBack' | 'pop'>;
   `,
   template: `
     <ion-app>
-      <!-- The side menu is a chunk of its own, fetched as soon as the shell has been drawn. -->
-      @defer (on immediate) {
+      <!--
+        The side menu is a chunk of its own, fetched and drawn once the browser is first idle: drawn at once, its
+        components were set up before home's first frame and held it back.
+      -->
+      @defer (on idle) {
         <ion-menu #menu contentId="main-content" side="start" type="overlay">
           <ion-header>
             <ion-toolbar color="primary">
