@@ -94,6 +94,8 @@ export class TextFitter {
   private changes: MutationObserver | undefined;
   private marker: HTMLElement | undefined;
   private poked = false;
+  /** The root's computed style, which the browser keeps current. */
+  private rootStyle: CSSStyleDeclaration | undefined;
   private rootFont = NaN;
   private rootWidth = NaN;
   private readonly unobserved = new Set<Fitted>();
@@ -193,7 +195,8 @@ export class TextFitter {
     const anchored = entries.some((entry) => entry.target === this.marker);
     this.poked = false;
     const root = this.document.documentElement;
-    const rootFont = parseFloat(getComputedStyle(root).fontSize);
+    this.rootStyle ??= getComputedStyle(root);
+    const rootFont = parseFloat(this.rootStyle.fontSize);
     const rootWidth = root.clientWidth;
     // The phone's text size changes every own size; a new screen width every box.
     const ownsChanged = rootFont !== this.rootFont && !Number.isNaN(this.rootFont);
@@ -425,6 +428,15 @@ function horizontalScale(element: HTMLElement): number {
 const PIECE = /[^\s-]+-?|-/g;
 
 function forEachText(element: HTMLElement, visit: (text: Text) => void): void {
+  // Most cells hold a text and nothing else: their texts are their children, without a walker.
+  if (element.childElementCount === 0) {
+    for (let node = element.firstChild; node !== null; node = node.nextSibling) {
+      if (node.nodeType === Node.TEXT_NODE) {
+        visit(node as Text);
+      }
+    }
+    return;
+  }
   const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
     acceptNode: (node) =>
       node instanceof Element && node.hasAttribute('data-fit-skip') ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
