@@ -448,13 +448,24 @@ function forEachText(element: HTMLElement, visit: (text: Text) => void): void {
   }
 }
 
-/** Whether a change of the element's content can change how its text fits. */
+/**
+ * Whether a change of the element's content can change how its text fits.
+ * The update dot comes and goes about as often as values do: its records are
+ * told apart with a plain loop over the node lists, making no arrays.
+ */
 function movesText(record: MutationRecord): boolean {
-  if (record.type !== 'childList') {
-    return true;
+  return record.type !== 'childList' || holdsText(record.addedNodes) || holdsText(record.removedNodes);
+}
+
+/** Whether any of the nodes is other than an element drawn out of the text's flow (`data-fit-skip`). */
+function holdsText(nodes: NodeList): boolean {
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i]!;
+    if (node.nodeType !== Node.ELEMENT_NODE || !(node as Element).hasAttribute('data-fit-skip')) {
+      return true;
+    }
   }
-  const nodes = [...Array.from(record.addedNodes), ...Array.from(record.removedNodes)];
-  return nodes.some((node) => !(node instanceof Element && node.hasAttribute('data-fit-skip')));
+  return false;
 }
 
 /**
