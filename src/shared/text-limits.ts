@@ -44,16 +44,31 @@ export function jsonForLog(value: unknown): string {
 /**
  * Whether the value is a single value, or a plain object or list of single
  * values, with no text longer than the log takes: one that JSON.stringify
- * writes the same with the replacer as without it.
+ * writes the same with the replacer as without it. It walks the value in
+ * place, making no list of its values (the live line screen logs every value
+ * it gets).
  */
 function holdsNothingToCut(value: unknown): boolean {
-  const single = (item: unknown) =>
-    typeof item === 'string'
-      ? item.length <= LOG_TEXT_LIMIT
-      : item === null || (typeof item !== 'object' && typeof item !== 'function');
-  if (single(value)) {
+  if (isShortSingle(value)) {
     return true;
   }
-  const plain = Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype;
-  return plain && Object.values(value as object).every(single);
+  if (Array.isArray(value)) {
+    return value.every(isShortSingle);
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) {
+    return false;
+  }
+  // A key inherited from a changed Object.prototype is looked at too: at worst the replacer is used when not needed.
+  for (const key in value as object) {
+    if (!isShortSingle((value as Record<string, unknown>)[key])) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function isShortSingle(item: unknown): boolean {
+  return typeof item === 'string'
+    ? item.length <= LOG_TEXT_LIMIT
+    : item === null || (typeof item !== 'object' && typeof item !== 'function');
 }
