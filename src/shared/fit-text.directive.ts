@@ -94,6 +94,8 @@ export class TextFitter {
   private changes: MutationObserver | undefined;
   private marker: HTMLElement | undefined;
   private poked = false;
+  /** The marker's width, kept here: reading it back from its style costs more than the flag. */
+  private markerWide = false;
   /** The root's computed style, which the browser keeps current. */
   private rootStyle: CSSStyleDeclaration | undefined;
   private rootFont = NaN;
@@ -187,7 +189,8 @@ export class TextFitter {
     this.dirty.add(fitted);
     if (!this.poked) {
       this.poked = true;
-      this.marker!.style.width = this.marker!.style.width === '1px' ? '2px' : '1px';
+      this.markerWide = !this.markerWide;
+      this.marker!.style.width = this.markerWide ? '2px' : '1px';
     }
   }
 
