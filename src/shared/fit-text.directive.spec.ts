@@ -169,6 +169,26 @@ describe('FitTextDirective', () => {
     expect(cell('a').style.fontSize).toBe('16px');
   });
 
+  it.each([
+    ['a cell that clips, at its own size, takes a new text that fits unmeasured', 'hidden', '0123', [], ''],
+    ['a cell that clips takes a new text too wide measured', 'hidden', '0123456789abcd', ['a'], '14px'],
+    ['a cell that does not clip measures every new text', 'visible', '0123', ['a'], ''],
+  ])('%s', async (_name, overflowX, text, measuredCells, fontSize) => {
+    vi.mocked(window.getComputedStyle).mockImplementation(
+      (element) => ({ fontSize: (element as HTMLElement).style.fontSize || '20px', overflowX }) as CSSStyleDeclaration,
+    );
+    const { cell, update } = await render((host) => host.a.set('0123456789'));
+    const measured = new Set<string | undefined>();
+    const measure = Range.prototype.getClientRects;
+    vi.spyOn(Range.prototype, 'getClientRects').mockImplementation(function (this: Range) {
+      measured.add(this.startContainer.parentElement?.dataset['testid']);
+      return measure.call(this);
+    });
+    await update((host) => host.a.set(text));
+    expect([...measured]).toEqual(measuredCells);
+    expect(cell('a').style.fontSize).toBe(fontSize);
+  });
+
   it('gives a group the size of its tightest member, and the rest grows back when that one goes', async () => {
     const { cell, update } = await render((host) => {
       host.group.set('rates');

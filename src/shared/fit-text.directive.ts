@@ -62,6 +62,8 @@ export interface Fitted {
   width: number;
   boxHeight: number;
   overflow: boolean;
+  /** Whether the element is a scroll container (read with `own`): see `fitsAsDrawn`. */
+  clips: boolean;
 }
 
 /**
@@ -114,7 +116,7 @@ export class TextFitter {
 
   add(element: HTMLElement, options: Pick<Fitted, 'min' | 'height' | 'group'>): Fitted {
     const fitted: Fitted = {
-      element, ...options, scale: 1, own: NaN, natural: NaN, width: NaN, boxHeight: NaN, overflow: false,
+      element, ...options, scale: 1, own: NaN, natural: NaN, width: NaN, boxHeight: NaN, overflow: false, clips: false,
     };
     if (!this.start()) {
       return fitted;
@@ -272,7 +274,7 @@ function fitAll(batch: readonly Fitted[], ownsChanged: boolean): Fitted[] {
       fitted.own = NaN;
     }
   }
-  const laidOut = batch.filter((fitted) => fitted.element.isConnected && fitted.element.clientWidth > 0);
+  const laidOut = batch.filter((fitted) => fitted.element.isConnected && fitted.element.clientWidth > 0 && !fitsAsDrawn(fitted));
   const before = new Map(laidOut.map((fitted) => [fitted, [fitted.scale, fitted.overflow] as const]));
   // Measured at the styles' own size where that is not known (first, or
   // after a text size change), and without the overflow styles, which break
@@ -289,7 +291,9 @@ function fitAll(batch: readonly Fitted[], ownsChanged: boolean): Fitted[] {
   const target = new Map<Fitted, number>();
   for (const fitted of laidOut) {
     if (Number.isNaN(fitted.own)) {
-      fitted.own = parseFloat(getComputedStyle(fitted.element).fontSize);
+      const style = getComputedStyle(fitted.element);
+      fitted.own = parseFloat(style.fontSize);
+      fitted.clips = CLIPPING.has(style.overflowX);
     }
     fitted.natural = widestPiece(fitted.element) / fitted.scale;
     const room = fitted.natural > 0 ? fitted.width / fitted.natural : 1;
@@ -324,6 +328,28 @@ function fitAll(batch: readonly Fitted[], ownsChanged: boolean): Fitted[] {
     const [scale, overflow] = before.get(fitted)!;
     return fitted.scale !== scale || fitted.overflow !== overflow;
   });
+}
+
+/**
+ * The overflow values of a scroll container, whose scroll width counts its
+ * end padding: a word wider than its content box, drawn from the start edge
+ * on (as text and `safe` alignment draw it), makes it wider than its box.
+ */
+const CLIPPING = new Set(['hidden', 'scroll', 'auto']);
+
+/**
+ * Whether an element needs no fitting at all: it is at its own size, shares
+ * it with no other, and the browser draws its text inside its box, no word
+ * wider than its content box (the scroll width of an element that clips
+ * counts its end padding) and, fitting the height, no taller. A new text that
+ * fits as the old one did then costs a few reads of the layout the browser
+ * has made, and its words are not measured.
+ */
+function fitsAsDrawn(fitted: Fitted): boolean {
+  return (
+    fitted.clips && fitted.scale === 1 && !fitted.overflow && fitted.group === undefined && !Number.isNaN(fitted.own) &&
+    !overflowsWidth(fitted.element) && !(fitted.height && overflowsHeight(fitted.element))
+  );
 }
 
 /**
