@@ -38,6 +38,12 @@ export class MatchListComponent {
   readonly thirdLineKeepsBreaks = input(false);
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  /**
+   * The number of cards, apart from the cards themselves: a new text in a
+   * card keeps the count, and so leaves the virtualizer's options, and all
+   * that is computed from them, as they were.
+   */
+  private readonly count = computed(() => this.cards().length);
   private readonly slots = viewChildren<ElementRef<HTMLElement>>('slot');
   /** A card's height until it is measured, in px; the phone's text size counts. */
   private readonly estimate = Math.round(ESTIMATE_REM * rootFontPx(inject(DOCUMENT)));
@@ -51,7 +57,7 @@ export class MatchListComponent {
    */
   protected readonly list = injectVirtualizer<HTMLElement, HTMLElement>(() => ({
     scrollElement: this.scroller(),
-    count: this.cards().length,
+    count: this.count(),
     estimateSize: this.estimateSize,
     overscan: OVERSCAN,
   }));
