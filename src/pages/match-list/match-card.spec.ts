@@ -73,6 +73,8 @@ describe('the cards of a new list', () => {
     ['one removed in the middle', 'a b c d e', 'a b d e', ''],
     ['one removed last', 'a b c d e', 'a b c d', ''],
     ['three removed together', 'a b c d e f', 'a e f', ''],
+    ['one added and another removed, apart', 'a b c d e f', 'a n b c e f', 'n'],
+    ['two changed apart in the middle', 'a b c d e f', "a b' c d e' f", "b' e'"],
     ['one moved, read again, forward', 'a b c d e', "a c d b' e", "b'"],
     ['one moved, read again, back', 'a b c d e', "a d' b c e", "d'"],
     ['all new', 'a b c', "a' b' c'", "a' b' c'"],

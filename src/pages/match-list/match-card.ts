@@ -32,9 +32,12 @@ export function matchCard(
 /**
  * The cards of `records`, given the cards `before` of the list before them:
  * a record that was in that list (the very object) keeps its card, and `make`
- * makes one for each other record. A record in place, one more or one less
- * is seen by looking one step ahead; only a list changed in a larger way is
- * looked up record by record.
+ * makes one for each other record. The records the two lists share at their
+ * start and at their end keep their cards by copying those runs whole, so a
+ * change of one entry of a long list costs a comparison per entry and not
+ * much more. Between them, a record in place, one more or one less is seen by
+ * looking one step ahead; only a list changed in a larger way is looked up
+ * record by record.
  */
 export function reuseCards<R extends object, C>(
   records: readonly R[],
@@ -42,34 +45,50 @@ export function reuseCards<R extends object, C>(
   cardsBefore: readonly C[],
   make: (record: R) => C,
 ): C[] {
-  const cards = new Array<C>(records.length);
+  const shared = Math.min(records.length, before.length);
+  let head = 0;
+  while (head < shared && records[head] === before[head]) {
+    head++;
+  }
+  let tail = 0;
+  while (tail < shared - head && records[records.length - 1 - tail] === before[before.length - 1 - tail]) {
+    tail++;
+  }
+  // The cards of records[head] to records[records.length - tail - 1].
+  const middle: C[] = [];
   let positionsBefore: Map<R, number> | undefined;
-  let j = 0;
-  for (let i = 0; i < records.length; i++) {
+  let j = head;
+  for (let i = head; i < records.length - tail; i++) {
     const record = records[i];
     if (record === before[j]) {
-      cards[i] = cardsBefore[j++];
+      middle.push(cardsBefore[j++]);
     } else if (record === before[j + 1]) {
       // before[j] went out.
-      cards[i] = cardsBefore[j + 1];
+      middle.push(cardsBefore[j + 1]);
       j += 2;
     } else if (records[i + 1] === before[j + 1]) {
       // record took the place of before[j].
-      cards[i] = make(record);
+      middle.push(make(record));
       j++;
     } else if (records[i + 1] === before[j]) {
       // record came in before before[j].
-      cards[i] = make(record);
+      middle.push(make(record));
     } else {
       positionsBefore ??= new Map(before.map((known, position) => [known, position]));
       const position = positionsBefore.get(record);
       if (position === undefined) {
-        cards[i] = make(record);
+        middle.push(make(record));
       } else {
-        cards[i] = cardsBefore[position];
+        middle.push(cardsBefore[position]);
         j = Math.max(j, position + 1);
       }
     }
   }
-  return cards;
+  if (records.length === before.length) {
+    // One copy of the list, the middle written over it.
+    const cards = cardsBefore.slice();
+    middle.forEach((card, k) => (cards[head + k] = card));
+    return cards;
+  }
+  return cardsBefore.slice(0, head).concat(middle, cardsBefore.slice(before.length - tail));
 }
