@@ -170,12 +170,17 @@ describe('FitTextDirective', () => {
   });
 
   it.each([
-    ['a cell that clips, at its own size, takes a new text that fits unmeasured', 'hidden', '0123', [], ''],
-    ['a cell that clips takes a new text too wide measured', 'hidden', '0123456789abcd', ['a'], '14px'],
-    ['a cell that does not clip measures every new text', 'visible', '0123', ['a'], ''],
-  ])('%s', async (_name, overflowX, text, measuredCells, fontSize) => {
+    ['a cell that clips, at its own size, takes a new text that fits unmeasured', 'hidden', '4px', '0123', [], ''],
+    ['a cell that clips takes a new text too wide measured', 'hidden', '4px', '0123456789abcd', ['a'], '14px'],
+    ['a cell that does not clip, with end padding, measures every new text', 'visible', '4px', '0123', ['a'], ''],
+    ['a cell with no end padding, at its own size, takes a new text that fits unmeasured', 'visible', '0px', '0123', [], ''],
+    ['a cell with no end padding takes a new text too wide measured', 'visible', '0px', '0123456789abcd', ['a'], '14px'],
+  ])('%s', async (_name, overflowX, endPadding, text, measuredCells, fontSize) => {
     vi.mocked(window.getComputedStyle).mockImplementation(
-      (element) => ({ fontSize: (element as HTMLElement).style.fontSize || '20px', overflowX }) as CSSStyleDeclaration,
+      (element) =>
+        ({
+          fontSize: (element as HTMLElement).style.fontSize || '20px', overflowX, paddingInlineEnd: endPadding, paddingBlockEnd: endPadding,
+        }) as CSSStyleDeclaration,
     );
     const { cell, update } = await render((host) => host.a.set('0123456789'));
     const measured = new Set<string | undefined>();

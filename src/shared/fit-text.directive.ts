@@ -62,8 +62,8 @@ export interface Fitted {
   width: number;
   boxHeight: number;
   overflow: boolean;
-  /** Whether the element is a scroll container (read with `own`): see `fitsAsDrawn`. */
-  clips: boolean;
+  /** Whether the element's scroll size counts any text past its content box (read with `own`): see `fitsAsDrawn`. */
+  scrollCountsOverflow: boolean;
 }
 
 /**
@@ -116,7 +116,7 @@ export class TextFitter {
 
   add(element: HTMLElement, options: Pick<Fitted, 'min' | 'height' | 'group'>): Fitted {
     const fitted: Fitted = {
-      element, ...options, scale: 1, own: NaN, natural: NaN, width: NaN, boxHeight: NaN, overflow: false, clips: false,
+      element, ...options, scale: 1, own: NaN, natural: NaN, width: NaN, boxHeight: NaN, overflow: false, scrollCountsOverflow: false,
     };
     if (!this.start()) {
       return fitted;
@@ -293,7 +293,8 @@ function fitAll(batch: readonly Fitted[], ownsChanged: boolean): Fitted[] {
     if (Number.isNaN(fitted.own)) {
       const style = getComputedStyle(fitted.element);
       fitted.own = parseFloat(style.fontSize);
-      fitted.clips = CLIPPING.has(style.overflowX);
+      fitted.scrollCountsOverflow =
+        CLIPPING.has(style.overflowX) || (parseFloat(style.paddingInlineEnd) === 0 && parseFloat(style.paddingBlockEnd) === 0);
     }
     fitted.natural = widestPiece(fitted.element) / fitted.scale;
     const room = fitted.natural > 0 ? fitted.width / fitted.natural : 1;
@@ -334,20 +335,23 @@ function fitAll(batch: readonly Fitted[], ownsChanged: boolean): Fitted[] {
  * The overflow values of a scroll container, whose scroll width counts its
  * end padding: a word wider than its content box, drawn from the start edge
  * on (as text and `safe` alignment draw it), makes it wider than its box.
+ * Any other element's scroll size ends where its text ends, so text past its
+ * content box but within its end padding does not show there; with no end
+ * padding (a list card's lines), it does.
  */
 const CLIPPING = new Set(['hidden', 'scroll', 'auto']);
 
 /**
  * Whether an element needs no fitting at all: it is at its own size, shares
  * it with no other, and the browser draws its text inside its box, no word
- * wider than its content box (the scroll width of an element that clips
- * counts its end padding) and, fitting the height, no taller. A new text that
+ * wider than its content box (as its scroll width tells, where it counts
+ * such a word: see `CLIPPING`) and, fitting the height, no taller. A new text that
  * fits as the old one did then costs a few reads of the layout the browser
  * has made, and its words are not measured.
  */
 function fitsAsDrawn(fitted: Fitted): boolean {
   return (
-    fitted.clips && fitted.scale === 1 && !fitted.overflow && fitted.group === undefined && !Number.isNaN(fitted.own) &&
+    fitted.scrollCountsOverflow && fitted.scale === 1 && !fitted.overflow && fitted.group === undefined && !Number.isNaN(fitted.own) &&
     !overflowsWidth(fitted.element) && !(fitted.height && overflowsHeight(fitted.element))
   );
 }
