@@ -295,14 +295,19 @@ export function renderReport(results) {
   section(
     `## A change in a match list, ${first.label}`,
     table(
-      ['ms per change', 'script', 'style + layout', 'all tasks', 'changes'],
+      ['ms per change', 'script', 'style + layout', 'all tasks', 'changes', 'script of the first change'],
       [small, large].map((size) => {
         const figures = first.lists[size];
-        return [`list of ${size} matches`, ms(figures.script, 3), ms(figures.layout, 3), ms(figures.task, 3), String(figures.changes)];
+        return [
+          `list of ${size} matches`, ms(figures.script, 3), ms(figures.layout, 3), ms(figures.task, 3), String(figures.changes),
+          figures.firstScript === undefined ? '' : ms(figures.firstScript, 3),
+        ];
       }),
     ),
     'The recent list opened on a list of that many matches; then the first entry\'s current-ball text (its card\'s fourth ' +
-      `line, in view) changes at ${5} a second. Deltas of the page's own counters from the first change to ${SETTLE_S} s after the last.`,
+      `line, in view) changes at ${5} a second, ${first.lists[small].warmUp ?? 0} times untimed (the first changes compile the code a change ` +
+      `runs; the first one's script is shown apart), then the timed changes. Deltas of the page's own counters from the first timed change ` +
+      `to ${SETTLE_S} s after the last.`,
   );
 
   const b = (side) => bundle[side];

@@ -74,6 +74,8 @@ const MEMORY_FIRST_READING = 1000;
 /** Entries of the two match lists a change is timed in. */
 const LIST_SIZES = [100, 10000];
 const LIST_CHANGE_RATE = 5;
+/** Changes made before the timed ones: the first changes after the list opens compile the code a change runs. */
+const LIST_WARM_UP = 5;
 /** Lighthouse's mobile network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), for a start-up over a phone's network. */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -458,9 +460,10 @@ function matchList(size) {
 /**
  * The cost of a change of one entry in the recent list, at each size: the
  * list screen is opened on a list of that size, then the first entry's
- * current-ball text (its card's fourth line, in view) changes `listChanges`
- * times at 5 a second. Script and all main-thread time per change, from the
- * page's own counters, with nothing of the benchmark watching.
+ * current-ball text (its card's fourth line, in view) changes at 5 a second,
+ * `LIST_WARM_UP` times untimed and then `listChanges` times timed. Script and
+ * all main-thread time per timed change, from the page's own counters, with
+ * nothing of the benchmark watching; the first change is timed apart.
  */
 async function listRuns(browser, list, database, options) {
   const result = {};
@@ -473,6 +476,15 @@ async function listRuns(browser, list, database, options) {
     await tapOn(page, 'button', 'Recent');
     await mark(page, 'list', `the list of ${size} matches`);
     await sleep(SETTLE_MS);
+    const beforeFirst = (await metrics(page)).ScriptDuration;
+    let firstScript = 0;
+    for (let i = 0; i < LIST_WARM_UP; i++) {
+      await writeAt(database.restUrl, 'PATCH', `/matchdata/recent/${firstKey}`, { curScMsg: `warm-up ${i}` });
+      await sleep(1000 / LIST_CHANGE_RATE);
+      if (i === 0) {
+        firstScript = ((await metrics(page)).ScriptDuration - beforeFirst) * 1000;
+      }
+    }
     const start = await metrics(page);
     let last = '';
     for (let i = 0; i < options.listChanges; i++) {
@@ -487,7 +499,14 @@ async function listRuns(browser, list, database, options) {
       throw new SetupError(`the list of ${size} matches did not show its last change`);
     }
     const per = (key) => ((end[key] - start[key]) * 1000) / options.listChanges;
-    result[size] = { changes: options.listChanges, script: per('ScriptDuration'), task: per('TaskDuration'), layout: per('RecalcStyleDuration') + per('LayoutDuration') };
+    result[size] = {
+      changes: options.listChanges,
+      warmUp: LIST_WARM_UP,
+      firstScript,
+      script: per('ScriptDuration'),
+      task: per('TaskDuration'),
+      layout: per('RecalcStyleDuration') + per('LayoutDuration'),
+    };
     await page.close();
     console.log(`  list of ${size}: ${result[size].script.toFixed(3)} ms of script per change`);
   }
