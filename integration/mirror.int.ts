@@ -189,7 +189,8 @@ describe('the mirror to a slow replica', () => {
     await expect.poll(() => mirror.state()[0].received).toBe(10);
     slow.release();
     await expect.poll(() => mirroredTree(replica)).toEqual(await mirroredTree(source));
-    expect(mirror.state()[0]).toMatchObject({ state: 'live', behind: 0, copies: 2 });
+    // The second copy's first path already brings the replica level; its other paths may still be on their way.
+    await expect.poll(() => mirror.state()[0]).toMatchObject({ state: 'live', behind: 0, copies: 2 });
     expect(lines.filter((line) => /writes behind; it gets the whole tree instead/.test(line))).toHaveLength(1);
   });
 
