@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';
+import { DATABASE_CLIENT } from './pages/home/home-screens';
 import { startApp } from './platform/app-start';
 import { showStartupProblem } from './platform/startup-problem';
 
@@ -23,15 +24,10 @@ function cannotStart(message: string): void {
   }
 }
 
-/**
- * The database client and the data service's reads on it, in a chunk of
- * their own that home draws without: fetched at once, while the settings come.
- */
-
 startApp({
   fetchText,
   openDatabase: async (settings, log) => {
-    const [{ openDatabase }, { databaseReads }] = await Promise.all([import('./platform/database-client'), import('./providers/firebaseservice/database-reads')]);
+    const [{ openDatabase }, { databaseReads }] = await DATABASE_CLIENT.get();
     return databaseReads(openDatabase(settings, log));
   },
   bootstrap: (settings, log, database) => bootstrapApplication(MyApp, { providers: AppModule.providers(settings, { log, database }) }),
