@@ -4,6 +4,10 @@ import { readFileSync } from 'node:fs';
 import { checkSettingsText } from '../src/platform/settings-check.mjs';
 import { SetupError } from '../tools/setup.mjs';
 
+/**
+ * @param {string} path
+ * @param {(path: string, encoding: 'utf8') => string} [read]
+ */
 export function checkSettingsFile(path, read = readFileSync) {
   let text;
   try {

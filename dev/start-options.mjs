@@ -27,7 +27,11 @@ export const DEFAULTS = Object.freeze({
 
 const FEED_INTERVAL_MS = { min: 10, max: 3_600_000 };
 
-/** Reads the arguments after `npm start --`. */
+/**
+ * Reads the arguments after `npm start --`.
+ * @param {readonly string[]} argv
+ * @returns {StartOptions}
+ */
 export function parseStartOptions(argv) {
   /** @type {StartOptions} */
   const options = { ...DEFAULTS };
@@ -87,6 +91,7 @@ export function parseStartOptions(argv) {
   return options;
 }
 
+/** @param {string} text */
 function feedInterval(text) {
   const { min, max } = FEED_INTERVAL_MS;
   if (!/^\d{1,7}$/.test(text) || Number(text) < min || Number(text) > max) {
@@ -95,6 +100,7 @@ function feedInterval(text) {
   return Number(text);
 }
 
+/** @param {string} text */
 function shardCount(text) {
   if (!/^\d{1,2}$/.test(text) || Number(text) < 1 || Number(text) > MAX_SHARDS) {
     throw new SetupError(`--shards must be a whole number from 1 to ${MAX_SHARDS}, not ${JSON.stringify(text)}`);
@@ -102,6 +108,10 @@ function shardCount(text) {
   return Number(text);
 }
 
+/**
+ * @param {string} name
+ * @param {string} text
+ */
 function portNumber(name, text) {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) {
     throw new SetupError(`${name} must be a port number from 0 (any free port) to 65535, not ${JSON.stringify(text)}`);
@@ -115,6 +125,10 @@ const BYTE_ORDER_MARK = '\uFEFF';
 /**
  * Reads a JSON file that must hold one object (a data tree from the root, or
  * the rules), with or without a leading byte-order mark.
+ * @param {string} path
+ * @param {string} [label]
+ * @param {(path: string, encoding: 'utf8') => string} [read]
+ * @returns {Record<string, unknown>}
  */
 export function readJsonObject(path, label = 'data file', read = readFileSync) {
   let value;

@@ -9,6 +9,7 @@ import { readDescription, startFeed } from './feed.mjs';
 import { checkSettingsFile } from './settings-file.mjs';
 import { DEFAULTS, parseStartOptions, readJsonObject, USAGE } from './start-options.mjs';
 
+/** @type {Array<() => Promise<unknown>>} */
 const running = [];
 
 async function stopAll() {
@@ -17,6 +18,7 @@ async function stopAll() {
   }
 }
 
+/** @param {string | URL} url */
 async function answers(url) {
   const response = await fetch(url);
   if (!response.ok) {

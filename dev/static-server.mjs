@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { policyForSettings } from './start-page-policy.mjs';
 
+/** @type {Record<string, string>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -141,6 +142,11 @@ export function preferredEncoding(header) {
 }
 
 /** The file for a request path inside base; the start page for app paths without an extension. */
+/**
+ * @param {string} base
+ * @param {string} path
+ * @returns {Promise<string | undefined>}
+ */
 async function findFile(base, path) {
   const candidate = normalize(join(base, path));
   if (candidate !== base && !candidate.startsWith(base + sep)) {
@@ -156,6 +162,7 @@ async function findFile(base, path) {
   return undefined;
 }
 
+/** @param {string} path */
 async function isFile(path) {
   try {
     return (await stat(path)).isFile();
