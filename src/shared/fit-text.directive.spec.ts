@@ -1,17 +1,19 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, linkedSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FIT_OVERFLOW, FitScopeDirective, FitTextDirective, stepScale } from './fit-text.directive';
+import { FIT_OVERFLOW } from './fit-batch';
+import { stepScale } from './fit-measure';
+import { FitTextDirective } from './fit-text.directive';
+import { FitScope } from './text-fitter';
 
 @Component({
-  imports: [FitTextDirective, FitScopeDirective],
+  imports: [FitTextDirective],
+  providers: [FitScope],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div appFitScope>
-      <p data-testid="a" appFitText [fitMin]="fitMin()" [fitGroup]="group()">{{ a() }}@if (dot()) {<span data-fit-skip></span>}</p>
-      @if (showB()) {
-        <p data-testid="b" appFitText [fitMin]="fitMin()" [fitGroup]="group()">{{ b() }}</p>
-      }
-    </div>
+    <p data-testid="a" appFitText [fitMin]="fitMin()" [fitGroup]="group()" [fitHeight]="height()">{{ a() }}@if (dot()) {<span data-fit-skip></span>}</p>
+    @if (showB()) {
+      <p data-testid="b" appFitText [fitMin]="fitMin()" [fitGroup]="groupB()">{{ b() }}</p>
+    }
   `,
 })
 class HostComponent {
@@ -19,16 +21,38 @@ class HostComponent {
   readonly b = signal('0123');
   readonly fitMin = signal(0.5);
   readonly group = signal('');
+  readonly groupB = linkedSignal(() => this.group());
+  readonly height = signal(false);
   readonly dot = signal(false);
   readonly showB = signal(true);
 }
 
 /**
  * A layout for the test document: every fitted cell has a content box 100 px
- * wide; a character is half the font size wide (20 px unless set inline).
+ * wide and 40 px tall; a character is half the font size wide (20 px unless
+ * set inline), a line as tall as the font size. A line breaks at white space
+ * and after a hyphen, as a browser's does.
  */
 const BOX = 100;
+const BOX_HEIGHT = 40;
 const fontOf = (element: Element) => parseFloat((element as HTMLElement).style.fontSize || '20');
+const pieces = (element: Element) => (element.textContent ?? '').split(/\s+|(?<=-)/);
+/** The lines of the text in the box, each filled with as many pieces as fit. */
+function lineCount(element: Element): number {
+  const perLine = Math.floor(BOX / (fontOf(element) / 2));
+  let lines = 1;
+  let used = 0;
+  for (const piece of pieces(element)) {
+    const length = piece.length + (used > 0 && !piece.endsWith('-') ? 1 : 0);
+    if (used > 0 && used + length > perLine) {
+      lines += 1;
+      used = piece.length;
+    } else {
+      used += length;
+    }
+  }
+  return lines;
+}
 
 function giveLayout(): void {
   const box = (name: 'clientWidth' | 'offsetWidth') =>
@@ -37,14 +61,24 @@ function giveLayout(): void {
     });
   box('clientWidth');
   box('offsetWidth');
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.isConnected ? BOX_HEIGHT : 0;
+  });
   vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    const widest = Math.max(0, ...(this.textContent ?? '').split(/\s+/).map((word) => word.length));
+    const widest = Math.max(0, ...pieces(this).map((piece) => piece.length));
     return Math.max(BOX, Math.ceil((widest * fontOf(this)) / 2));
   });
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, BOX, 40));
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return Math.max(BOX_HEIGHT, lineCount(this) * fontOf(this));
+  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, BOX, BOX_HEIGHT));
   Range.prototype.getClientRects = function (this: Range) {
     const width = ((this.endOffset - this.startOffset) * fontOf(this.startContainer.parentElement!)) / 2;
     return [new DOMRect(0, 0, width, 20)] as unknown as DOMRectList;
+  };
+  Range.prototype.getBoundingClientRect = function (this: Range) {
+    const element = this.startContainer as HTMLElement;
+    return new DOMRect(0, 0, BOX, lineCount(element) * fontOf(element));
   };
 }
 
@@ -98,7 +132,7 @@ describe('FitTextDirective', () => {
 
   /** The frame's layout is done: the observer reports the given elements (all that it observes by default). */
   function frame(targets: Iterable<Element> = observe.targets): void {
-    const entries = [...targets].map((target) => ({ target, contentRect: new DOMRect(0, 0, BOX, 40) }));
+    const entries = [...targets].map((target) => ({ target, contentRect: new DOMRect(0, 0, BOX, BOX_HEIGHT) }));
     observe.callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
   }
   /** The marker the fitter moves to be called in the frame of a change. */
@@ -123,6 +157,8 @@ describe('FitTextDirective', () => {
     ['text that fits keeps its own size', '0123456789', '', false],
     ['a word a little too wide steps down to the first size that fits', '0123456789ab', '16px', false],
     ['a word too wide even at the smallest size stays there and may break', '0123456789abcdefghijklmnopqrstuv', '10px', true],
+    ['a hyphenated word may break after its hyphen, so its widest piece sets the size', '0123456-789abcd', '', false],
+    ['a hyphen alone is a piece of its own', '01234567 - 89', '', false],
   ])('%s', async (_name, text, fontSize, overflow) => {
     const { cell } = await render((host) => host.a.set(text));
     expect(cell('a').style.fontSize).toBe(fontSize);
@@ -197,15 +233,39 @@ describe('FitTextDirective', () => {
   it('gives a group the size of its tightest member, and the rest grows back when that one goes', async () => {
     const { cell, update } = await render((host) => {
       host.group.set('rates');
-      host.a.set('0123456789ab');
-      host.b.set('0123');
+      host.a.set('0123');
+      host.b.set('0123456789ab');
     });
     expect([cell('a').style.fontSize, cell('b').style.fontSize]).toEqual(['16px', '16px']);
-    await update((host) => host.a.set('0123456789abcd'));
+    await update((host) => host.b.set('0123456789abcd'));
     expect([cell('a').style.fontSize, cell('b').style.fontSize]).toEqual(['14px', '14px']);
+    // No text of the one left changes: the group's loss alone must fit it again.
     await update((host) => host.showB.set(false));
-    await update((host) => host.a.set('0123'));
     expect(cell('a').style.fontSize).toBe('');
+  });
+
+  it.each([
+    ['joining a group takes its size', (host: HostComponent) => host.group.set('rates'), '14px'],
+    ['fitting the height steps down until the lines fit the box', (host: HostComponent) => host.height.set(true), '18px'],
+  ])('follows a changed input: %s', async (_name, change, fontSize) => {
+    const { cell, update } = await render((host) => {
+      host.a.set('0123456 789ab cdefg');
+      host.b.set('0123456789abcd');
+    });
+    expect([cell('a').style.fontSize, cell('b').style.fontSize]).toEqual(['', '14px']);
+    await update(change);
+    expect(cell('a').style.fontSize).toBe(fontSize);
+  });
+
+  it('leaving a group lets the cell take its own size again', async () => {
+    const { cell, update } = await render((host) => {
+      host.group.set('rates');
+      host.a.set('0123');
+      host.b.set('0123456789abcd');
+    });
+    expect(cell('a').style.fontSize).toBe('14px');
+    await update((host) => host.group.set(''));
+    expect([cell('a').style.fontSize, cell('b').style.fontSize]).toEqual(['', '14px']);
   });
 
   it('cells of no group each keep their own fit', async () => {

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, outp
 import { IonButton } from '@ionic/angular/ion-button';
 import { of, type Observable } from 'rxjs';
 import { looseEquals, type FieldValue } from '../../shared/field-value';
-import { FitScope, FitTextDirective } from '../../shared/fit-text.directive';
+import { FitTextDirective } from '../../shared/fit-text.directive';
+import { FitScope } from '../../shared/text-fitter';
 import type { MatchRecord } from '../../shared/match-record';
 import { scoreboardView, type ScoreboardView } from './scoreboard-view';
 import { UpdateDotDirective } from './update-dot.directive';
