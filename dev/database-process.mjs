@@ -6,6 +6,7 @@
 // { usage: { cpuMs, rssBytes } }. The database closes when the parent goes away.
 import { startDatabase } from './database.mjs';
 
+/** @type {Awaited<ReturnType<typeof startDatabase>> | undefined} */
 let database;
 
 process.on('message', async (/** @type {{ allowOrigin?: string, usage?: boolean, tree?: unknown, rules?: object }} */ message) => {

@@ -28,6 +28,10 @@ export class DatabaseStartError extends Error {}
 
 /** A REST request that is refused, with its status and message. */
 class RestError extends Error {
+  /**
+   * @param {number} status
+   * @param {string} message
+   */
   constructor(status, message) {
     super(message);
     this.status = status;
@@ -58,6 +62,7 @@ export async function startDatabase({ port = 0, tree = null, rules, origins = []
   const actualPort = /** @type {import('node:net').AddressInfo} */ (http.address()).port;
 
   // The name is sent to every client as the host to reconnect to.
+  /** @type {any} firebase-server's private fields are used below */
   let server;
   try {
     // @ts-expect-error firebase-server's types give its data parameter as null only; it takes any tree.
@@ -85,12 +90,13 @@ export async function startDatabase({ port = 0, tree = null, rules, origins = []
   const hosts = new Set(LOOPBACK_HOSTS.map((host) => `${host}:${actualPort}`));
   http.on('request', (request, response) => handleRest(database, hosts, request, response));
 
+  /** @type {Promise<unknown> | undefined} */
   let closing;
   return {
     port: actualPort,
     url: `ws://127.0.0.1:${actualPort}?ns=${NAMESPACE}`,
     restUrl: `http://127.0.0.1:${actualPort}/`,
-    allowOrigin: (origin) => allowedOrigins.add(origin),
+    allowOrigin: (/** @type {string} */ origin) => allowedOrigins.add(origin),
     getValue: (path = '/') => readValue(database, path),
     openListens: () => [...connections].flatMap((listens) => listens.paths()),
     close() {
@@ -108,9 +114,11 @@ export async function startDatabase({ port = 0, tree = null, rules, origins = []
  * A page of another origin must not reach the database through the visitor's
  * browser, so an upgrade that names an origin is taken only from the app's.
  * The options are read on every upgrade (ws 7), so setting them here holds.
+ * @param {any} server
+ * @param {Set<string>} allowedOrigins
  */
 function guardUpgrades(server, allowedOrigins) {
-  server.wss.options.verifyClient = ({ origin }) => origin === undefined || allowedOrigins.has(origin);
+  server.wss.options.verifyClient = (/** @type {{ origin?: string }} */ { origin }) => origin === undefined || allowedOrigins.has(origin);
   server.wss.options.maxPayload = CONNECTION_LIMITS.frameBytes;
 }
 
@@ -118,16 +126,18 @@ function guardUpgrades(server, allowedOrigins) {
  * firebase-server 1.1.0 reads the fields of each websocket frame without
  * checking them, so one malformed frame would throw out of the socket and end
  * the process. Such a frame closes its own connection instead.
+ * @param {any} server
+ * @param {Set<ConnectionListens>} connections
  */
 function guardFrames(server, connections) {
   const handle = server.handleConnection.bind(server);
   server.wss.removeAllListeners('connection');
-  server.wss.on('connection', (socket) => {
+  server.wss.on('connection', (/** @type {any} */ socket) => {
     const listens = new ConnectionListens(server);
     connections.add(listens);
     const on = socket.on.bind(socket);
-    socket.on = (event, listener) =>
-      on(event, event !== 'message' ? listener : (data, ...rest) => {
+    socket.on = (/** @type {string} */ event, /** @type {(...args: any[]) => void} */ listener) =>
+      on(event, event !== 'message' ? listener : (/** @type {Buffer | string} */ data, /** @type {unknown[]} */ ...rest) => {
         try {
           if ((socket.frameBuffer?.length ?? 0) + data.length > CONNECTION_LIMITS.heldFrameChars) {
             throw new Error('the held frames are past their limit');
@@ -156,13 +166,18 @@ function guardFrames(server, connections) {
  * end when it closes.
  */
 class ConnectionListens {
+  /** @param {any} server */
   constructor(server) {
     this.server = server;
     /** @type {Map<string, { ref: any, event: string, callback: Function }[]>} */
     this.byRequest = new Map();
   }
 
-  /** Runs firebase-server's handling of one frame, recording the listeners a listen request adds. */
+  /**
+   * Runs firebase-server's handling of one frame, recording the listeners a listen request adds.
+   * @param {Buffer | string} data
+   * @param {() => void} forward
+   */
   handle(data, forward) {
     const request = listenRequest(data);
     if (request?.action === 'n') {
@@ -173,7 +188,7 @@ class ConnectionListens {
       if (this.count() >= CONNECTION_LIMITS.listens) {
         throw new Error('too many listens on one connection');
       }
-      this.server.baseRef = recording(base, (ref, event, callback) => {
+      this.server.baseRef = recording(base, (/** @type {any} */ ref, /** @type {string} */ event, /** @type {Function} */ callback) => {
         const added = this.byRequest.get(request.key) ?? [];
         this.byRequest.set(request.key, [...added, { ref, event, callback }]);
       });
@@ -198,6 +213,7 @@ class ConnectionListens {
     return listeners;
   }
 
+  /** @param {string} key */
   end(key) {
     for (const { ref, event, callback } of this.byRequest.get(key) ?? []) {
       ref.off(event, callback);
@@ -212,7 +228,11 @@ class ConnectionListens {
   }
 }
 
-/** A listen ('q', 'l') or unlisten ('n') request in one frame, keyed by its path and query tag. */
+/**
+ * A listen ('q', 'l') or unlisten ('n') request in one frame, keyed by its path and query tag.
+ * @param {Buffer | string} data
+ * @returns {{ action: string, key: string } | undefined}
+ */
 function listenRequest(data) {
   let frame;
   try {
@@ -228,15 +248,20 @@ function listenRequest(data) {
   return { action: request.a, key: JSON.stringify([body.p ?? '', body.t ?? null]) };
 }
 
-/** The reference, and every child reached from it, reporting each listener added with `on`. */
+/**
+ * The reference, and every child reached from it, reporting each listener added with `on`.
+ * @param {any} ref
+ * @param {(ref: any, event: string, callback: Function) => void} report
+ * @returns {any}
+ */
 function recording(ref, report) {
   return new Proxy(ref, {
     get(target, name) {
       if (name === 'child') {
-        return (path) => recording(target.child(path), report);
+        return (/** @type {string} */ path) => recording(target.child(path), report);
       }
       if (name === 'on') {
-        return (event, callback, ...rest) => {
+        return (/** @type {string} */ event, /** @type {Function} */ callback, /** @type {unknown[]} */ ...rest) => {
           report(target, event, callback);
           return target.on(event, callback, ...rest);
         };
@@ -247,19 +272,28 @@ function recording(ref, report) {
   });
 }
 
+/**
+ * @param {import('node:http').Server} http
+ * @param {number} port
+ * @returns {Promise<void>}
+ */
 function listen(http, port) {
   return new Promise((resolve, reject) => {
-    http.once('error', (error) => {
+    http.once('error', (/** @type {NodeJS.ErrnoException} */ error) => {
       reject(
         new DatabaseStartError(
           error.code === 'EADDRINUSE' ? `port ${port} on 127.0.0.1 is already in use` : `cannot listen on port ${port}: ${error.message}`,
         ),
       );
     });
-    http.listen(port, '127.0.0.1', () => resolve(undefined));
+    http.listen(port, '127.0.0.1', () => resolve());
   });
 }
 
+/**
+ * @param {import('node:http').Server} http
+ * @param {any} server
+ */
 async function closeAll(http, server) {
   await server.close();
   await server.app.delete();
@@ -269,15 +303,27 @@ async function closeAll(http, server) {
   });
 }
 
+/**
+ * @param {any} database the in-process client's database
+ * @param {string} path
+ */
 function readValue(database, path) {
   return snapshotValue(database.ref(path));
 }
 
+/**
+ * @param {any} ref
+ * @returns {Promise<unknown>}
+ */
 function snapshotValue(ref) {
-  return new Promise((resolve) => ref.once('value', (snapshot) => resolve(snapshot.val())));
+  return new Promise((resolve) => ref.once('value', (/** @type {any} */ snapshot) => resolve(snapshot.val())));
 }
 
-/** The reference at a path; the client's own path check refuses bad characters. */
+/**
+ * The reference at a path; the client's own path check refuses bad characters.
+ * @param {any} database
+ * @param {string} path
+ */
 function refAt(database, path) {
   try {
     return database.ref(path);
@@ -286,7 +332,13 @@ function refAt(database, path) {
   }
 }
 
-/** Serves one REST request; `hosts` are the exact Host headers taken (loopback names with this port). */
+/**
+ * Serves one REST request; `hosts` are the exact Host headers taken (loopback names with this port).
+ * @param {any} database
+ * @param {Set<string>} hosts
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ */
 async function handleRest(database, hosts, request, response) {
   try {
     if (request.headers.host === undefined) {
@@ -324,7 +376,10 @@ async function handleRest(database, hosts, request, response) {
   }
 }
 
-/** The database path of a request address, `/<path>.json`. */
+/**
+ * The database path of a request address, `/<path>.json`.
+ * @param {string} address
+ */
 function restPath(address) {
   const { pathname } = new URL(address, 'http://x');
   if (!pathname.endsWith('.json')) {
@@ -339,11 +394,16 @@ function restPath(address) {
   return path === '' ? '/' : path;
 }
 
+/**
+ * @param {import('node:http').IncomingMessage} request
+ * @returns {Promise<string>}
+ */
 function readBody(request) {
   return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    request.on('data', (chunk) => {
+    request.on('data', (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
         request.pause();
@@ -357,6 +417,7 @@ function readBody(request) {
   });
 }
 
+/** @param {string} text */
 function parseBody(text) {
   try {
     return JSON.parse(text);
@@ -365,7 +426,10 @@ function parseBody(text) {
   }
 }
 
-/** Runs a write; the client's own checks (invalid path, key or value) throw before anything changes. */
+/**
+ * Runs a write; the client's own checks (invalid path, key or value) throw before anything changes.
+ * @param {() => Promise<unknown>} apply
+ */
 function write(apply) {
   let pending;
   try {
@@ -379,6 +443,11 @@ function write(apply) {
 
 // Each REST request gets its own connection: a kept-alive one would outlive a
 // restart of the database and fail the client's next request.
+/**
+ * @param {import('node:http').ServerResponse} response
+ * @param {number} status
+ * @param {unknown} value
+ */
 function sendJson(response, status, value) {
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
   response.end(JSON.stringify(value));

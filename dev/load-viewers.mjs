@@ -21,14 +21,24 @@ const WebSocket = createRequire(require.resolve('firebase-server'))('ws');
 
 const CONNECT_BATCH = 100;
 
+/** @typedef {{ seq: number, sentAt: number }} LiveRecord */
+/** @typedef {(record: LiveRecord, late: boolean) => void} RecordListener */
+
 class Viewer {
+  /**
+   * @param {string} url
+   * @param {string} path
+   * @param {RecordListener} onRecord
+   */
   constructor(url, path, onRecord) {
     this.lastSeq = -Infinity;
     /** The writes (their seq) this viewer has seen. */
     this.seen = new Set();
     this.hasRecord = false;
     /** The record as the client holds it; undefined while nothing is stored. */
+    /** @type {any} */
     this.record = undefined;
+    /** @type {string[]} */
     this.parts = [];
     this.partsLeft = 0;
     this.socket = new WebSocket(`${url.replace('?', '/.ws?v=5&')}`);
@@ -37,10 +47,15 @@ class Viewer {
       this.socket.once('error', reject);
     });
     this.socket.on('open', () => this.socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: `/${path}`, h: '' } } })));
-    this.socket.on('message', (data) => this.take(String(data), onRecord, path));
+    this.socket.on('message', (/** @type {Buffer} */ data) => this.take(String(data), onRecord, path));
   }
 
-  /** One frame: a count of the frames a long message comes in, or a part of one, or a whole one. */
+  /**
+   * One frame: a count of the frames a long message comes in, or a part of one, or a whole one.
+   * @param {string} text
+   * @param {RecordListener} onRecord
+   * @param {string} path
+   */
   take(text, onRecord, path) {
     if (this.partsLeft === 0 && /^\d+$/.test(text)) {
       this.partsLeft = Number(text);
@@ -62,6 +77,7 @@ class Viewer {
     if (below === undefined) {
       return;
     }
+    /** @type {[string[], unknown][]} */
     const changes = action === 'd' ? [[below, message.d.b.d]] : Object.entries(message.d.b.d ?? {}).map(([key, value]) => [[...below, ...key.split('/').filter(Boolean)], value]);
     for (const [at, value] of changes) {
       this.record = setAt(this.record, at, value);
@@ -80,11 +96,16 @@ class Viewer {
   }
 }
 
+/** @param {string} path */
 function trimSlashes(path) {
   return path.split('/').filter(Boolean);
 }
 
-/** The keys from `base` down to `path`, or undefined when `path` is not at or below `base`. */
+/**
+ * The keys from `base` down to `path`, or undefined when `path` is not at or below `base`.
+ * @param {string[]} base
+ * @param {string[]} path
+ */
 function relativePath(base, path) {
   return path.length >= base.length && base.every((key, i) => path[i] === key) ? path.slice(base.length) : undefined;
 }
@@ -93,6 +114,10 @@ function relativePath(base, path) {
  * The value with `value` put at the keys `at` (none: the whole value), as
  * the client stores a change: null removes, and a parent left without
  * children goes too.
+ * @param {any} tree
+ * @param {string[]} at
+ * @param {unknown} value
+ * @returns {any}
  */
 function setAt(tree, at, value) {
   if (at.length === 0) {
@@ -110,11 +135,15 @@ function setAt(tree, at, value) {
 }
 
 const now = () => performance.timeOrigin + performance.now();
+/** @type {Viewer[]} */
 let viewers = [];
+/** @type {Map<number, number>} */
 const got = new Map();
+/** @type {number[]} */
 const latenciesMs = [];
 let outOfOrder = 0;
 
+/** @type {RecordListener} */
 function onRecord(record, late) {
   outOfOrder += late ? 1 : 0;
   if (!late && record.seq >= 0) {
@@ -123,6 +152,7 @@ function onRecord(record, late) {
   }
 }
 
+/** @param {{ urls: string[], count: number, path: string }} request */
 async function startViewers({ urls, count, path }) {
   const perUrl = urls.map(() => 0);
   for (let i = 0; i < count; i += CONNECT_BATCH) {
@@ -138,6 +168,7 @@ async function startViewers({ urls, count, path }) {
   process.send?.({ ready: perUrl, allHaveRecord: viewers.every((viewer) => viewer.hasRecord) });
 }
 
+/** @param {{ finish: number, waitMs: number }} request */
 async function finish({ finish: lastSeq, waitMs }) {
   await until(() => viewers.every((viewer) => viewer.lastSeq >= lastSeq), waitMs);
   const missed = viewers.reduce((sum, viewer) => sum + (lastSeq + 1 - [...viewer.seen].filter((seq) => seq >= 0 && seq <= lastSeq).length), 0);
@@ -154,6 +185,10 @@ process.on('message', (/** @type {{ urls: string[], count: number, path: string 
   }
 });
 
+/**
+ * @param {() => boolean} test
+ * @param {number} timeoutMs
+ */
 async function until(test, timeoutMs) {
   const end = Date.now() + timeoutMs;
   while (!test() && Date.now() < end) {

@@ -34,9 +34,10 @@ const DRAIN_MS = 10_000;
 const STEP_TIMEOUT_MS = 60_000;
 const TIME_LIMIT_MS = 5 * 60_000;
 
+/** @type {(() => Promise<unknown>)[]} the stops of what runs now, in the order it started */
 const running = [];
 const now = () => performance.timeOrigin + performance.now();
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function stopAll() {
   for (const stop of running.splice(0).reverse()) {
@@ -44,15 +45,36 @@ async function stopAll() {
   }
 }
 
+/**
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {string} what
+ * @returns {Promise<T>}
+ */
 function withTimeout(promise, what, ms = STEP_TIMEOUT_MS) {
+  /** @type {NodeJS.Timeout | undefined} */
   let timer;
+  /** @type {Promise<never>} */
   const timeout = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new SetupError(`${what} took longer than ${ms / 1000} s`)), ms);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** A child process of dev/, spoken to over IPC; ended when the run ends. */
+/**
+ * @typedef {{
+ *   url: string, restUrl: string, ready: number[], allHaveRecord: boolean,
+ *   usage: { cpuMs: number, rssBytes: number },
+ *   result: { got: Record<number, number>, latenciesMs: number[], outOfOrder: number, missed: number },
+ *   error?: string,
+ * }} Answer
+ *   what the children answer; each answer holds the one field asked for (or `error`)
+ */
+
+/**
+ * A child process of dev/, spoken to over IPC; ended when the run ends.
+ * @param {string} file
+ */
 function child(file) {
   const process = fork(join(ROOT, 'dev', file), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const exited = new Promise((resolve) => process.once('exit', resolve));
@@ -64,10 +86,15 @@ function child(file) {
     process.kill('SIGKILL');
   };
   running.push(stop);
-  /** Sends a message and resolves with the next answer that has `key`. */
+  /**
+   * Sends a message and resolves with the next answer that has `key`.
+   * @param {object} message
+   * @param {keyof Answer} key
+   * @returns {Promise<Answer>}
+   */
   const ask = (message, key) =>
     new Promise((resolve, reject) => {
-      const onMessage = (answer) => {
+      const onMessage = (/** @type {Answer} */ answer) => {
         if (answer.error !== undefined) {
           reject(new SetupError(`${file}: ${answer.error}`));
         } else if (key in answer) {
@@ -82,15 +109,32 @@ function child(file) {
   return { ask, stop };
 }
 
+/** @param {ReturnType<typeof child>[]} shards */
 async function usage(shards) {
   return Promise.all(shards.map(async (shard) => (await shard.ask({ usage: true }, 'usage')).usage));
 }
 
+/**
+ * @param {number[]} sorted
+ * @param {number} share
+ */
 function percentile(sorted, share) {
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
-/** One run: K shards, C viewers, one match of WRITES balls. */
+/**
+ * @typedef {{
+ *   shardCount: number, viewerCount: number, perShard: number[], p50: number, p99: number, max: number,
+ *   delivered: number, writesAllGot: number, outOfOrder: number, missed: number, cpu: number[], rssMb: number[],
+ * }} Row
+ */
+
+/**
+ * One run: K shards, C viewers, one match of WRITES balls.
+ * @param {{ shardCount: number, viewerCount: number, description: ReturnType<typeof readDescription>,
+ *   rules: Record<string, unknown>, startMirror: typeof import('./mirror.mjs').startMirror }} options
+ * @returns {Promise<Row>}
+ */
 async function measure({ shardCount, viewerCount, description, rules, startMirror }) {
   const match = createMatch(description);
   const path = `matchdata/live/${description.key}`;
@@ -139,7 +183,7 @@ async function measure({ shardCount, viewerCount, description, rules, startMirro
   await stopAll();
 
   const latencies = results.flatMap((answer) => answer.result.latenciesMs).sort((a, b) => a - b);
-  const gotBy = (seq) => results.reduce((sum, answer) => sum + (answer.result.got[seq] ?? 0), 0);
+  const gotBy = (/** @type {number} */ seq) => results.reduce((sum, answer) => sum + (answer.result.got[seq] ?? 0), 0);
   const writesAllGot = Array.from({ length: WRITES }, (_, seq) => gotBy(seq)).filter((count) => count === viewerCount).length;
   return {
     shardCount,
@@ -157,8 +201,9 @@ async function measure({ shardCount, viewerCount, description, rules, startMirro
   };
 }
 
+/** @param {Row[]} rows */
 function table(rows) {
-  const ms = (value) => (Number.isNaN(value) ? '–' : `${value.toFixed(1)} ms`);
+  const ms = (/** @type {number} */ value) => (Number.isNaN(value) ? '–' : `${value.toFixed(1)} ms`);
   const lines = [
     '| Shards | Viewers | Viewers per shard | p50 | p99 | max | Writes every viewer got | Deliveries | Missed | Out of order | Shard CPU | Shard memory (RSS) |',
     '|---:|---:|---|---:|---:|---:|---:|---:|---:|---:|---|---|',
@@ -171,7 +216,10 @@ function table(rows) {
   return lines.join('\n');
 }
 
-/** The rows the arguments after `npm run load --` ask for. */
+/**
+ * The rows the arguments after `npm run load --` ask for.
+ * @param {string[]} argv
+ */
 function rowsToRun(argv) {
   if (argv.length === 0) {
     return FULL_RUN;

@@ -119,8 +119,15 @@ export function startMirror({ sourceUrl, replicaRestUrls, maxBehind = 1000, retr
   };
 }
 
-/** The writes that turn `before` into `after` at `path`: one per changed child, or the whole value. */
+/**
+ * The writes that turn `before` into `after` at `path`: one per changed child, or the whole value.
+ * @param {string} path
+ * @param {any} before
+ * @param {any} after
+ * @returns {{ path: string, value: unknown }[]}
+ */
 function changes(path, before, after) {
+  /** @type {(value: unknown) => value is Record<string, unknown>} */
   const isTree = (value) => typeof value === 'object' && value !== null;
   if (!isTree(before) || !isTree(after)) {
     return JSON.stringify(before) === JSON.stringify(after) ? [] : [{ path, value: after }];
@@ -252,7 +259,10 @@ class Replica {
     return true;
   }
 
-  /** Logs a failure once while it lasts, and again when its reason changes. */
+  /**
+   * Logs a failure once while it lasts, and again when its reason changes.
+   * @param {string} reason
+   */
   failed(reason) {
     this.failures += 1;
     if (reason !== this.failing) {
@@ -261,7 +271,12 @@ class Replica {
     }
   }
 
-  /** Writes a value at a path: one request, or parts under the REST limit; null removes it. */
+  /**
+   * Writes a value at a path: one request, or parts under the REST limit; null removes it.
+   * @param {string} path
+   * @param {unknown} value
+   * @returns {Promise<void>}
+   */
   async write(path, value) {
     if (value === null) {
       await this.request('DELETE', path);
@@ -323,7 +338,11 @@ class Replica {
     }
   }
 
-  /** The value at a path of the replica. */
+  /**
+   * The value at a path of the replica.
+   * @param {string} path
+   * @returns {Promise<unknown>}
+   */
   async read(path) {
     const response = await this.request('GET', path);
     return response.json();
@@ -368,6 +387,7 @@ function messageOf(error) {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** @param {string} text */
 function portOf(text) {
   if (!/^\d{1,5}$/.test(text) || Number(text) < 1 || Number(text) > 65535) {
     throw new Error(`${JSON.stringify(text)} is not a port number from 1 to 65535`);
