@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';
-import { DATABASE_CLIENT } from './pages/home/home-screens';
+import { openDatabaseReads } from './app/database-chunk';
 import { startApp } from './platform/app-start';
 import { showStartupProblem } from './platform/startup-problem';
 
@@ -26,10 +26,7 @@ function cannotStart(message: string): void {
 
 startApp({
   fetchText,
-  openDatabase: async (settings, log) => {
-    const [{ openDatabase }, { databaseReads }] = await DATABASE_CLIENT.get();
-    return databaseReads(openDatabase(settings, log));
-  },
+  openDatabase: openDatabaseReads,
   bootstrap: (settings, log, database) => bootstrapApplication(MyApp, { providers: AppModule.providers(settings, { log, database }) }),
   cannotStart,
 }).catch((error: unknown) => cannotStart(`The app could not start: ${String(error)}`));

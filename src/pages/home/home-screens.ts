@@ -16,23 +16,15 @@ export const HOME_SCREENS = {
   noticeModal: new OnDemand(() => import('../notice/notice-modal').then((m) => m.presentNoticeModal)),
 } as const;
 
-/**
- * The database client and the data service's reads on it, in a chunk of
- * their own that home draws without: start-up opens the database with them
- * once the app is up, and home counts them among what it has fetched.
- */
-export const DATABASE_CLIENT = new OnDemand(() =>
-  Promise.all([import('../../platform/database-client'), import('../../providers/firebaseservice/database-reads')]),
-);
-
 /** The debug-log line that tells every screen home opens, and the database client, has come. */
 export const HOME_SCREENS_FETCHED = 'home screens fetched';
 
 /**
- * Fetches every screen home opens and the database client; resolves with the
- * failures once all have come or failed (a failed one is fetched again on use).
+ * Fetches every screen home opens and waits for the database client, which
+ * start-up fetches and opens; resolves with the failures once all have come
+ * or failed (a failed screen is fetched again on use).
  */
-export async function fetchHomeScreens(): Promise<unknown[]> {
-  const outcomes = await Promise.allSettled([...Object.values(HOME_SCREENS), DATABASE_CLIENT].map((part) => part.get()));
+export async function fetchHomeScreens(databaseOpen: Promise<void>): Promise<unknown[]> {
+  const outcomes = await Promise.allSettled([...Object.values(HOME_SCREENS).map((part) => part.get()), databaseOpen]);
   return outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : []));
 }

@@ -49,6 +49,10 @@ class FakeService {
     return this.adUnits.asObservable();
   }
 
+  whenOpen(): Promise<void> {
+    return Promise.resolve();
+  }
+
   getLiveMatchList(): Promise<LiveMatchList | undefined> {
     this.events.push({ kind: 'read' });
     return new Promise((resolve, reject) => {
@@ -154,7 +158,7 @@ describe('the home screen', () => {
     home = fixture.componentInstance;
     await fixture.whenStable();
     // Home fetches the screens' chunks once drawn; the taps below find them there.
-    await fetchHomeScreens();
+    await fetchHomeScreens(service.whenOpen());
     await flushPromises();
   });
 
@@ -431,6 +435,18 @@ describe('the home screen', () => {
       vi.advanceTimersByTime(1);
       expect(loadings.up).toEqual([]);
       expect(log.lines).toEqual([]);
+    });
+
+    it('leaves no timer running once the sheet is up and the overlay gone', async () => {
+      vi.useFakeTimers();
+      await openPicker();
+      service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }]]));
+      await flushPromises();
+      expect(sheets.sheets.map((s) => s.presented)).toEqual([true]);
+      expect(loadings.up).toEqual([]);
+      // Whatever the view scheduled runs in the first frames; nothing is left for the overlay's 10000 ms.
+      vi.advanceTimersByTime(1000);
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it('still shows the sheet of a read that completes after the overlay closed itself', async () => {

@@ -168,7 +168,7 @@ export class HomePage implements OnInit {
 
   /** Fetches the other screens once home is drawn, so that they open offline too. */
   private async fetchScreens(): Promise<void> {
-    const failures = await fetchHomeScreens();
+    const failures = await fetchHomeScreens(this.firebase.whenOpen());
     if (failures.length === 0) {
       this.log.log(HOME_SCREENS_FETCHED);
     } else {
@@ -185,10 +185,12 @@ export class HomePage implements OnInit {
     const { loadings, actionSheets } = (await HOME_SCREENS.pickerOverlays.get())(this.injector);
     const loading = await loadings.create({ message: LOADING_LIVE_MATCH, duration: LOADING_LIVE_MATCH_MS });
     void loading.present();
+    let overlayTimer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
       this.offerLiveMatches(loading, actionSheets),
-      new Promise((resolve) => setTimeout(resolve, LOADING_LIVE_MATCH_MS)),
+      new Promise((resolve) => (overlayTimer = setTimeout(resolve, LOADING_LIVE_MATCH_MS))),
     ]);
+    clearTimeout(overlayTimer);
   }
 
   private async offerLiveMatches(loading: HTMLIonLoadingElement, actionSheets: ActionSheetController): Promise<void> {

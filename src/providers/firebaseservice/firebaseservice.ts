@@ -111,6 +111,11 @@ export class FirebaseserviceProvider {
     }
   }
 
+  /** Resolves once the database client has come and is open. */
+  whenOpen(): Promise<void> {
+    return this.database.then(() => undefined);
+  }
+
   /** A stream that the reads open once the client is open; closed before then, it opens nothing. */
   private opened<T>(open: (reads: DatabaseReads) => Observable<T>): Observable<T> {
     return from(this.database).pipe(switchMap(open));
