@@ -15,22 +15,21 @@ export const LOADING_MATCH = 'Loading Match...';
  * an overlay whose wait is over never shows.
  */
 export class LoadingOverlays {
+  /** The screen's lifetime: it holds the group of the overlays up now. */
+  private readonly lifetime = new Subscription();
   private group = new Subscription();
-  private left = false;
 
   constructor(
     private readonly loadings: LoadingController,
     screen: DestroyRef,
   ) {
-    screen.onDestroy(() => {
-      this.left = true;
-      this.group.unsubscribe();
-    });
+    this.lifetime.add(this.group);
+    screen.onDestroy(() => this.lifetime.unsubscribe());
   }
 
   /** Puts up an overlay with the text that closes itself after `durationMs`. */
   show(message: string, durationMs: number): void {
-    if (this.left) {
+    if (this.lifetime.closed) {
       return;
     }
     const overlay = new Subscription();
@@ -52,6 +51,8 @@ export class LoadingOverlays {
   closeAll(): void {
     const closing = this.group;
     this.group = new Subscription();
+    this.lifetime.add(this.group);
+    this.lifetime.remove(closing);
     closing.unsubscribe();
   }
 }
