@@ -6,21 +6,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Subject, switchMap } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { DebugLog } from '../../platform/debug-log';
-import { NetworkInformation } from '../../platform/network-information';
 import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
 import { adUnitIdsOf } from '../../providers/firebaseservice/ad-unit-ids';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
-import { ConnectivityWatch } from '../../shared/connectivity-watch';
 import { looseEquals, toFloat as floatOf, type FieldValue } from '../../shared/field-value';
-import { LOADING_MATCH, LoadingOverlays } from '../../shared/loading-overlays';
+import { LOADING_MATCH } from '../../shared/loading-overlays';
 import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
-import { presentNoNetworkToast } from '../../shared/no-network-toast';
 import { jsonForLog } from '../../shared/text-limits';
+import { ScreenFeed } from '../screen-feed';
 import { presentInfoBox } from './info-box';
 import { ScoreboardComponent } from './scoreboard.component';
 
@@ -56,10 +52,7 @@ export class LivelinePage implements OnInit {
   /** The navigation parameter: the key of the match under /matchdata/live. */
   readonly livematchkey = input<string>('');
   private readonly firebaseservice = inject(FirebaseserviceProvider);
-  private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
-  private readonly network = inject(NetworkInformation);
-  private readonly toastController = inject(ToastController);
   private readonly keepAwake = inject(ScreenKeepAwake);
   private readonly log = inject(DebugLog);
 
@@ -87,10 +80,13 @@ export class LivelinePage implements OnInit {
    * following its record and the display.
    */
   private readonly screen = inject(DestroyRef);
-  private readonly watch = new ConnectivityWatch(this.network, this.log, () => this.noNetworkAlert());
-  private readonly loadings: LoadingOverlays;
-  /** Each load closes the previous live stream and opens the next. */
-  private readonly reloads = new Subject<void>();
+  /** Leaving stops its watch, lets the display sleep, then closes its overlays and the live stream. */
+  private readonly feed = new ScreenFeed<MatchRecord | undefined>({
+    open: () => this.firebaseservice.getLiveMatch(this.lmk),
+    onValue: (record) => this.takeRecord(record),
+    loading: { message: LOADING_MATCH, durationMs: LOADING_MATCH_MS },
+    watch: { beforeStart: () => this.screenKeepAwake(), afterStop: () => this.screenSleepAgain() },
+  });
   /**
    * True from a tap on "Info" until its dialog has closed: a second tap
    * before the dialog is up (two taps tens of ms apart) opens no second one.
@@ -104,31 +100,19 @@ export class LivelinePage implements OnInit {
   private readonly indicatorTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    // Leaving, in this order: the watch stops, the display may sleep, then the overlays, the streams and the
-    // indicator timers close.
-    this.screen.onDestroy(() => {
-      this.watch.stop();
-      this.screenSleepAgain();
-    });
-    this.loadings = new LoadingOverlays(this.loadingController, this.screen);
-    // The ad units need no key, so their stream opens with the screen.
+    // The ad units need no key, so their stream opens with the screen; it closes after the live stream.
     this.firebaseservice.getAdsData().pipe(takeUntilDestroyed()).subscribe((units) => this.takeAdUnits(units));
-    this.reloads
-      .pipe(switchMap(() => this.firebaseservice.getLiveMatch(this.lmk)), takeUntilDestroyed())
-      .subscribe((record) => this.takeRecord(record));
     this.screen.onDestroy(() => this.indicatorTimers.forEach((indicatorTimer) => clearTimeout(indicatorTimer)));
   }
 
   ngOnInit(): void {
     this.lmk = this.livematchkey();
-    this.screenKeepAwake();
-    this.watch.start(() => this.loadLiveData());
+    this.feed.start(() => this.loadLiveData());
   }
 
   /** Puts up the loading overlay and follows the record on a new stream, closing the previous one. */
   loadLiveData(): void {
-    this.loadings.show(LOADING_MATCH, LOADING_MATCH_MS);
-    this.reloads.next();
+    this.feed.load();
   }
 
   /** Lights the update dot; each call's own timer puts it out, whatever came since. */
@@ -142,7 +126,7 @@ export class LivelinePage implements OnInit {
   }
 
   noNetworkAlert(): void {
-    void presentNoNetworkToast(this.toastController);
+    this.feed.noNetworkAlert();
   }
 
   openInfoBox(info: FieldValue): void {
@@ -181,7 +165,7 @@ export class LivelinePage implements OnInit {
     this.firebaseservice.showBannerAd(true, this.adsbannerId);
   }
 
-  /** One value of the live stream; no record there (none stored, or removed) shows the empty record. */
+  /** One value of the live stream, before the overlays close; no record there (none stored, or removed) shows the empty record. */
   private takeRecord(value: MatchRecord | undefined): void {
     this.hideShowIndicator();
     const record = value ?? EMPTY_RECORD;
@@ -190,7 +174,6 @@ export class LivelinePage implements OnInit {
     if (value !== undefined && looseEquals(1, record.adBk)) {
       this.adBreak();
     }
-    this.loadings.closeAll();
   }
 
   private adBreak(): void {
