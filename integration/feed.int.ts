@@ -148,7 +148,8 @@ describe('the feed against the embedded database', () => {
     await expect.poll(() => valueAt('matchdata/recent/demo-feed-1'), { timeout: 10_000 }).not.toBeNull();
     const expected = playWholeMatch(short);
     expect(await valueAt('matchdata/recent/demo-feed-1')).toEqual(recentRecord(expected.match));
-    expect(lines[0]).toBe(`feed: ${expected.match.result}`);
+    // The record is written before the line is logged.
+    await expect.poll(() => lines[0], { timeout: 10_000 }).toBe(`feed: ${expected.match.result}`);
     await expect.poll(() => valueAt('matchdata/recent/demo-feed-2'), { timeout: 10_000 }).not.toBeNull();
   });
 
