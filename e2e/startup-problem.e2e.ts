@@ -1,7 +1,17 @@
 // Database addresses that the database client refuses when it opens: the
-// app says why it cannot start, in place of a blank page.
+// app says why it cannot start, in place of a blank page and in place of
+// whatever of the app was already drawn.
+import type { Page } from '@playwright/test';
 import { LOCAL_SETTINGS, startAppServer } from './support/app-server';
 import { expect, test } from './support/fixtures';
+
+/** Whether the problem's heading is the topmost thing at its centre: nothing of the start page or the app covers it. */
+const headingOnTop = (page: Page) =>
+  page.getByRole('heading', { name: 'Quenlark cannot start' }).evaluate((heading) => {
+    const box = heading.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && heading.contains(hit);
+  });
 
 for (const [name, addresses, problem] of [
   ['a child path', { databaseURL: 'https://quenlark.firebaseio.com/matchdata' }, 'databaseURL must be the root of the database'],
@@ -21,8 +31,24 @@ for (const [name, addresses, problem] of [
     await app.page.goto(server.url);
     await expect(app.page.getByRole('heading', { name: 'Quenlark cannot start' })).toBeVisible();
     expect(await app.page.getByRole('alert').textContent()).toContain(`The app's settings are missing or invalid: ${problem}`);
+    expect(await headingOnTop(app.page)).toBe(true);
     expect(app.pageErrors).toEqual([]);
     await app.context.close();
     await server.close();
   });
 }
+
+test('a database client that cannot be loaded, once the app is up, replaces the app with the problem', async ({ newAppPage, server }) => {
+  const app = await newAppPage();
+  // The client's chunk is the script that carries the database SDK; home draws without it.
+  await app.page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    await (body.includes('@firebase/database') ? route.abort() : route.fulfill({ response, body }));
+  });
+  await app.page.goto(server.url);
+  await expect(app.page.getByRole('alert')).toContainText('The app could not open its database');
+  await expect(app.page.getByRole('button', { name: 'Live Line' })).toHaveCount(0);
+  await expect(app.page.locator('app-root')).toHaveCount(0);
+  expect(await headingOnTop(app.page)).toBe(true);
+});
