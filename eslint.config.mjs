@@ -15,8 +15,6 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'App', 'Component', 'View'] }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      // Screens and services take their services through the constructor, in their wiring order.
-      '@angular-eslint/prefer-inject': 'off',
     },
   },
   {

@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { DebugLog } from '../platform/debug-log';
 
 /**
@@ -7,7 +7,7 @@ import { DebugLog } from '../platform/debug-log';
  */
 @Injectable()
 export class AppErrorHandler implements ErrorHandler {
-  constructor(private readonly log: DebugLog) {}
+  private readonly log = inject(DebugLog);
 
   handleError(error: unknown): void {
     this.log.error(error);
