@@ -1,3 +1,4 @@
+import type { Signal } from '@angular/core';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { getDatabase, type Database } from 'firebase/database';
 import type { Observable, Subscription } from 'rxjs';
@@ -44,6 +45,10 @@ class UnusedAds extends AdsPlugin {
 
   show(): Promise<void> {
     return Promise.reject(new Error('the ads plugin is not used by the reads'));
+  }
+
+  get fullScreenAdUp(): Signal<boolean> {
+    throw new Error('the ads plugin is not used by the reads');
   }
 }
 

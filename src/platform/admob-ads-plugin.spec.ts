@@ -1,3 +1,4 @@
+import { InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import { showShellBanner } from '../app/shell-banner';
 import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
 import { AdmobAdsPlugin, AdmobCalls, AppStateEvents } from './admob-ads-plugin';
@@ -21,9 +22,8 @@ function setUp() {
   const app = new AppDouble(appBridge, async () => undefined);
   const log = new RecordingDebugLog();
   const heights: number[] = [];
-  const ads = new AdmobAdsPlugin(
-    bridge.plugin<AdmobCalls>(admob), appBridge.plugin<AppStateEvents>(app), log, (height) => heights.push(height),
-  );
+  const admobPlugin = bridge.plugin<AdmobCalls>(admob);
+  const ads = new AdmobAdsPlugin(admobPlugin, appBridge.plugin<AppStateEvents>(app), log, (height) => heights.push(height));
   const service = new FirebaseserviceProvider(new Promise(() => undefined), ads, log);
   log.lines.splice(0);
   const request: Record<AdFormat, (id: string | undefined) => void> = {
@@ -32,7 +32,7 @@ function setUp() {
     rewardVideo: (id) => service.showRewardVideoAds(true, id),
   };
   return {
-    admob, log, heights, ads, request, activity: bridge.activity,
+    admob, admobPlugin, log, heights, ads, request, activity: bridge.activity,
     shellBanner: () => showShellBanner(true, SHELL_UNIT, ads, log),
     serviceBanner: request.banner,
     settle: () => vi.runAllTimersAsync(),
@@ -182,14 +182,16 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
   it.each<DismissalTold>(['afterResume', 'beforeResume', 'never'])(
     'shows the reward video and the interstitial of one break one after the other, the SDK telling the dismissal %s',
     async (told) => {
-      const { admob, request, settle } = setUp();
+      const { admob, ads, request, settle } = setUp();
       admob.dismissalTold = told;
       admob.viewer = { closesAfterMs: 5000, closesRewardEarly: true };
       request.rewardVideo('r');
       request.interstitial('i');
       await vi.advanceTimersByTimeAsync(1000);
       expect(admob.fullScreenOnScreen).toEqual(['rewardVideo r']);
+      expect(ads.fullScreenAdUp()).toBe(true);
       await settle();
+      expect(ads.fullScreenAdUp()).toBe(false);
       expect(admob.fullScreenShown).toEqual(['rewardVideo r', 'interstitial i']);
       expect(admob.mostFullScreenAtOnce).toBe(1);
       // Closed early, the video never answered its show; the interstitial went up all the same.
@@ -216,6 +218,30 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     request.interstitial('i');
     await settle();
     expect(admob.fullScreenShown).toEqual(['interstitial i', 'interstitial i']);
+  });
+
+  it('an ad stays up through a resume that ends a pause from before it was shown', async () => {
+    const { admob, admobPlugin, ads, request, settle, texts, activity, log } = setUp();
+    request.banner(LIVE_UNIT);
+    await settle();
+    log.lines.splice(0);
+    admob.viewer = { closesAfterMs: undefined, closesRewardEarly: false };
+    // The user opens the share sheet while an ad break's interstitial loads, and is back the moment it has
+    // loaded: the resume reaches the page after the ad was asked to show, and before the ad paused the app.
+    const shareSheet = activity.cover('translucent');
+    await admobPlugin.addListener(InterstitialAdPluginEvents.Loaded, () => shareSheet.remove());
+    request.interstitial('i');
+    await settle();
+    expect(activity.moments).toEqual(['pause', 'resume', 'pause']);
+    expect(admob.fullScreenOnScreen).toEqual(['interstitial i']);
+    expect(ads.fullScreenAdUp()).toBe(true);
+    request.rewardVideo('r');
+    await settle();
+    expect(admob.mostFullScreenAtOnce).toBe(1);
+    expect(texts()).toEqual(['ads rewardVideo not requested: a full-screen ad is on the screen']);
+    admob.closeFullScreen();
+    await settle();
+    expect(ads.fullScreenAdUp()).toBe(false);
   });
 
   it('while the app is in the background requests no full-screen ad, and drops one that loads meanwhile', async () => {

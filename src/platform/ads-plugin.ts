@@ -1,3 +1,5 @@
+import type { Signal } from '@angular/core';
+
 export type AdFormat = 'banner' | 'interstitial' | 'rewardVideo';
 
 /** An ad-unit id as the database holds it: any single value, passed on unchanged. */
@@ -47,4 +49,6 @@ export abstract class AdsPlugin {
   abstract prepare(format: AdFormat): Promise<void>;
   /** Resolves when the prepared ad is shown; rejects with the plugin's error. */
   abstract show(format: AdFormat): Promise<void>;
+  /** True while an interstitial or a reward video is up over the app. */
+  abstract readonly fullScreenAdUp: Signal<boolean>;
 }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { AdFormat, AdOptions, AdsPlugin, BannerHeightListener } from './ads-plugin';
 import { DebugLog } from './debug-log';
 
@@ -14,6 +15,9 @@ export const BANNER_PLACEHOLDER_HEIGHT = 18;
  * the bar as it keeps clear of a phone's banner, so the bar covers nothing.
  */
 export class BrowserAdsPlugin extends AdsPlugin {
+  /** A browser shows no full-screen ad. */
+  readonly fullScreenAdUp = signal(false).asReadonly();
+
   constructor(
     private readonly log: DebugLog,
     private readonly doc: Document,

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { AdFormat, AdOptions, AdsPlugin } from '../platform/ads-plugin';
 
 export type AdCall =
@@ -13,6 +14,8 @@ export class FakeAdsPlugin extends AdsPlugin {
   prepareFailure: unknown = undefined;
   showFailure: unknown = undefined;
   configureThrows: unknown = undefined;
+  /** Set by a test to put a full-screen ad up or take it down. */
+  readonly fullScreenAdUp = signal(false);
 
   configure(format: AdFormat, options: AdOptions): void {
     this.calls.push({ format, operation: 'configure', options });

@@ -1,3 +1,4 @@
+import type { Signal } from '@angular/core';
 import { from, Observable, of, switchMap } from 'rxjs';
 import { AdOptions, AdsPlugin } from '../../platform/ads-plugin';
 import { DebugLog } from '../../platform/debug-log';
@@ -67,6 +68,11 @@ export class FirebaseserviceProvider {
   /** The ad-unit ids in key order; positions 1 to 3 are banner, interstitial and reward video. */
   getAdsData(): Observable<FieldValue[]> {
     return this.opened((reads) => reads.liveValues('/adunits'));
+  }
+
+  /** True while an interstitial or a reward video is up over the app. */
+  get fullScreenAdUp(): Signal<boolean> {
+    return this.ads.fullScreenAdUp;
   }
 
   /**

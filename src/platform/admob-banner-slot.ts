@@ -1,0 +1,127 @@
+import type { AdMobPlugin, AdOptions as AdmobRequest, AdMobBannerSize, AdMobError } from '@capacitor-community/admob';
+import { BannerAdPluginEvents, BannerAdPosition } from '@capacitor-community/admob';
+import type { BannerHeightListener } from './ads-plugin';
+
+/** The part of the AdMob plugin the banner slot uses. */
+export type BannerCalls = Pick<AdMobPlugin, 'showBanner' | 'removeBanner' | 'addListener'>;
+
+interface PendingLoad {
+  resolve(): void;
+  reject(reason: unknown): void;
+}
+
+/** The banner view over the web view: its unit, and whether it has loaded. */
+interface BannerView {
+  readonly adId: string;
+  loaded: boolean;
+}
+
+/**
+ * The plugin's one banner, a native view over the bottom of the web view.
+ *
+ * The plugin has no separate load step for it: `showBanner` adds the view and
+ * answers at once, the load's outcome comes later as an event, a failed load
+ * removes the view, and a second `showBanner` while a view exists only
+ * reloads that view's unit and never answers. So a banner's `prepare` takes
+ * the configuration as it is at that moment, and its `show` shows that unit:
+ * the shown unit again is left as it is; another unit replaces the banner.
+ * `show` answers once the banner has loaded, or fails with the load's reason.
+ * Banner shows run one after another. Every size change of the banner is
+ * passed on, so the page can keep its content clear of it.
+ */
+export class AdmobBannerSlot {
+  /**
+   * Banners prepared and not yet shown, oldest first. Every banner request
+   * asks for `show` as soon as its `prepare` has answered, and the answers
+   * come in the order of this queue, so each `show` takes its own request.
+   */
+  private readonly prepared: AdmobRequest[] = [];
+  /** The view that is there; undefined when there is none. */
+  private view: BannerView | undefined;
+  private turn: Promise<void> = Promise.resolve();
+  private pendingLoad: PendingLoad | undefined;
+  private pendingRemoval: (() => void) | undefined;
+
+  constructor(
+    private readonly admob: BannerCalls,
+    private readonly bannerHeight: BannerHeightListener,
+  ) {}
+
+  listen(): Promise<unknown> {
+    return Promise.all([
+      this.admob.addListener(BannerAdPluginEvents.SizeChanged, (size: AdMobBannerSize) => this.sizeChanged(size)),
+      this.admob.addListener(BannerAdPluginEvents.Loaded, () => this.settleLoad()),
+      this.admob.addListener(BannerAdPluginEvents.FailedToLoad, (error: AdMobError) => this.failed(error)),
+    ]);
+  }
+
+  prepare(request: AdmobRequest): void {
+    this.prepared.push(request);
+  }
+
+  async show(): Promise<void> {
+    const request = this.prepared.shift();
+    if (request === undefined) {
+      throw 'ads: no banner was prepared';
+    }
+    const shown = this.turn.then(() => this.showInTurn(request));
+    this.turn = shown.catch(() => undefined);
+    return shown;
+  }
+
+  private async showInTurn(request: AdmobRequest): Promise<void> {
+    if (this.view?.loaded === true && this.view.adId === request.adId) {
+      return;
+    }
+    if (this.view !== undefined) {
+      await this.remove();
+    }
+    const view: BannerView = { adId: request.adId, loaded: false };
+    this.view = view;
+    const loaded = new Promise<void>((resolve, reject) => (this.pendingLoad = { resolve, reject }));
+    try {
+      await this.admob.showBanner({ ...request, position: BannerAdPosition.BOTTOM_CENTER });
+    } catch (error) {
+      this.pendingLoad = undefined;
+      this.view = undefined;
+      throw error;
+    }
+    await loaded;
+    view.loaded = true;
+  }
+
+  /**
+   * Removes the banner and waits until it is gone: the plugin answers before
+   * the view is taken down, and a `showBanner` that comes before that would
+   * only reload the old unit.
+   */
+  private async remove(): Promise<void> {
+    this.view = undefined;
+    const gone = new Promise<void>((resolve) => (this.pendingRemoval = resolve));
+    await this.admob.removeBanner();
+    await gone;
+  }
+
+  private sizeChanged(size: AdMobBannerSize): void {
+    this.bannerHeight(size.height);
+    if (size.height === 0 && this.pendingRemoval !== undefined) {
+      const removed = this.pendingRemoval;
+      this.pendingRemoval = undefined;
+      removed();
+    }
+  }
+
+  private settleLoad(): void {
+    const load = this.pendingLoad;
+    this.pendingLoad = undefined;
+    load?.resolve();
+  }
+
+  /** A failed load, also of a later refresh, has taken the banner off the screen. */
+  private failed(error: AdMobError): void {
+    this.view = undefined;
+    const load = this.pendingLoad;
+    this.pendingLoad = undefined;
+    load?.reject(new Error(`the banner did not load: ${error.message} (code ${error.code})`));
+  }
+}
