@@ -128,6 +128,28 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     expect(admob.loadedBanner).toBe(LIVE_UNIT);
   });
 
+  it.each([
+    ['the old banner\'s removal is never told', 'bannerAdSizeChanged', ['ads banner removal: no word from the plugin in 10 s', 'banner show ready']],
+    ['showBanner never answers', 'showBanner', ['ads banner show: no word from the plugin in 10 s', 'Banner show error ads banner show: no word from the plugin in 10 s']],
+    ['the load never tells its outcome', 'bannerAdLoaded', ['ads banner load: no word from the plugin in 10 s', 'Banner show error ads banner load: no word from the plugin in 10 s']],
+  ])('when %s, the banner waits 10 s, says so, and the next request shows its unit', async (_case, lost, lines) => {
+    const { admob, shellBanner, serviceBanner, settle, texts } = setUp();
+    shellBanner();
+    await settle();
+    admob.lost.add(lost);
+    serviceBanner(LIVE_UNIT);
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(texts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(texts()).toEqual(lines);
+    admob.lost.clear();
+    serviceBanner(LIVE_UNIT);
+    await settle();
+    expect(texts().slice(lines.length)).toEqual(['banner show ready']);
+    expect(admob.loadedBanner).toBe(LIVE_UNIT);
+    expect(admob.unansweredShows).toBe(0);
+  });
+
   it('asks for consent before the first ad request and shows the form where one is required', async () => {
     const { admob, serviceBanner, settle } = setUp();
     admob.consent = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };

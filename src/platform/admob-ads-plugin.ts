@@ -41,7 +41,7 @@ export class AdmobAdsPlugin extends AdsPlugin {
     bannerHeight: BannerHeightListener,
   ) {
     super();
-    this.banner = new AdmobBannerSlot(admob, bannerHeight);
+    this.banner = new AdmobBannerSlot(admob, log, bannerHeight);
     this.fullScreen = new AdmobFullScreenQueue(admob, app, log);
     this.fullScreenAdUp = this.fullScreen.up;
   }

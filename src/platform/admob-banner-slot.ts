@@ -1,6 +1,8 @@
 import type { AdMobPlugin, AdOptions as AdmobRequest, AdMobBannerSize, AdMobError } from '@capacitor-community/admob';
 import { BannerAdPluginEvents, BannerAdPosition } from '@capacitor-community/admob';
 import type { BannerHeightListener } from './ads-plugin';
+import type { DebugLog } from './debug-log';
+import { waitForPlugin } from './plugin-wait';
 
 /** The part of the AdMob plugin the banner slot uses. */
 export type BannerCalls = Pick<AdMobPlugin, 'showBanner' | 'removeBanner' | 'addListener'>;
@@ -10,7 +12,7 @@ interface PendingLoad {
   reject(reason: unknown): void;
 }
 
-/** The banner view over the web view: its unit, and whether it has loaded. */
+/** The banner view over the web view, as far as the slot knows: its unit, and whether it has loaded. */
 interface BannerView {
   readonly adId: string;
   loaded: boolean;
@@ -28,6 +30,11 @@ interface BannerView {
  * `show` answers once the banner has loaded, or fails with the load's reason.
  * Banner shows run one after another. Every size change of the banner is
  * passed on, so the page can keep its content clear of it.
+ *
+ * No wait on the plugin holds the slot for more than 10 s: a removal that is
+ * never told goes on as if done; a `showBanner` that never answers, or a load
+ * that never tells its outcome, fails the show, and the view it may have left
+ * is removed before the next one.
  */
 export class AdmobBannerSlot {
   /**
@@ -36,7 +43,7 @@ export class AdmobBannerSlot {
    * come in the order of this queue, so each `show` takes its own request.
    */
   private readonly prepared: AdmobRequest[] = [];
-  /** The view that is there; undefined when there is none. */
+  /** The view that is there, or may be there after a wait that ran out; undefined when there is none. */
   private view: BannerView | undefined;
   private turn: Promise<void> = Promise.resolve();
   private pendingLoad: PendingLoad | undefined;
@@ -44,6 +51,7 @@ export class AdmobBannerSlot {
 
   constructor(
     private readonly admob: BannerCalls,
+    private readonly log: DebugLog,
     private readonly bannerHeight: BannerHeightListener,
   ) {}
 
@@ -79,14 +87,24 @@ export class AdmobBannerSlot {
     const view: BannerView = { adId: request.adId, loaded: false };
     this.view = view;
     const loaded = new Promise<void>((resolve, reject) => (this.pendingLoad = { resolve, reject }));
+    let unanswered = false;
     try {
-      await this.admob.showBanner({ ...request, position: BannerAdPosition.BOTTOM_CENTER });
+      await waitForPlugin(this.admob.showBanner({ ...request, position: BannerAdPosition.BOTTOM_CENTER }), 'ads banner show', this.log, (text) => {
+        unanswered = true;
+        throw text;
+      });
     } catch (error) {
       this.pendingLoad = undefined;
-      this.view = undefined;
+      // A refusal added no view; a show that never answered may have left one.
+      if (!unanswered) {
+        this.view = undefined;
+      }
       throw error;
     }
-    await loaded;
+    await waitForPlugin(loaded, 'ads banner load', this.log, (text) => {
+      this.pendingLoad = undefined;
+      throw text;
+    });
     view.loaded = true;
   }
 
@@ -98,8 +116,9 @@ export class AdmobBannerSlot {
   private async remove(): Promise<void> {
     this.view = undefined;
     const gone = new Promise<void>((resolve) => (this.pendingRemoval = resolve));
-    await this.admob.removeBanner();
-    await gone;
+    await waitForPlugin(this.admob.removeBanner().then(() => gone), 'ads banner removal', this.log, () => {
+      this.pendingRemoval = undefined;
+    });
   }
 
   private sizeChanged(size: AdMobBannerSize): void {

@@ -119,6 +119,12 @@ export class AdmobDouble implements NativePluginDouble {
   viewer: FullScreenViewer = { closesAfterMs: 200, closesRewardEarly: false };
   /** When the SDK tells the dismissal of a full-screen ad. */
   dismissalTold: DismissalTold = 'afterResume';
+  /**
+   * Answers and events lost on their way to the page, by method or event
+   * name: what a stalled UI thread or a listener that missed its event looks
+   * like to the page, which must not wait for them for ever.
+   */
+  readonly lost = new Set<string>();
   /** The banner's size once loaded, in dp (`BannerAdSizeInfo`). */
   bannerSize = { width: 360, height: 56 };
 
@@ -168,7 +174,8 @@ export class AdmobDouble implements NativePluginDouble {
     return this.onScreen.map((ad) => `${ad.format} ${ad.adId}`);
   }
 
-  call(method: string, call: NativeCall): void {
+  call(method: string, sent: NativeCall): void {
+    const call: NativeCall = this.lost.has(method) ? { options: sent.options, resolve: () => undefined, reject: () => undefined } : sent;
     if (method !== 'initialize' && method !== 'requestConsentInfo' && method !== 'showConsentForm' && !this.consentAsked) {
       this.requestsBeforeConsent.push(method);
     }
@@ -230,14 +237,14 @@ export class AdmobDouble implements NativePluginDouble {
       } else {
         // OnUserEarnedRewardListener: the video has run to its end.
         const reward = { type: 'coins', amount: 1 };
-        this.host.notifyListeners('onRewardedVideoAdReward', reward);
+        this.notify('onRewardedVideoAdReward', reward);
         ad.call.resolve(reward);
       }
     }
     this.onScreen.pop();
     const dismissed = () => {
       this.completeFullScreen(ad.format, ad.adId);
-      this.host.notifyListeners(fullScreenEvents(ad.format).dismissed, {});
+      this.notify(fullScreenEvents(ad.format).dismissed, {});
     };
     switch (this.dismissalTold) {
       case 'beforeResume':
@@ -251,6 +258,12 @@ export class AdmobDouble implements NativePluginDouble {
       case 'never':
         ad.cover.remove();
         return;
+    }
+  }
+
+  private notify(event: string, data: NativeData): void {
+    if (!this.lost.has(event)) {
+      this.host.notifyListeners(event, data);
     }
   }
 
@@ -333,12 +346,12 @@ export class AdmobDouble implements NativePluginDouble {
         this.loadedBanner = view.adId;
         this.bannersLoaded.push(view.adId);
         this.drawBanner();
-        this.host.notifyListeners('bannerAdSizeChanged', { ...this.bannerSize });
-        this.host.notifyListeners('bannerAdLoaded', {});
+        this.notify('bannerAdSizeChanged', { ...this.bannerSize });
+        this.notify('bannerAdLoaded', {});
       } else {
         this.bannerGone();
-        this.host.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
-        this.host.notifyListeners('bannerAdFailedToLoad', { code: load.code, message: load.message });
+        this.notify('bannerAdSizeChanged', { width: 0, height: 0 });
+        this.notify('bannerAdFailedToLoad', { code: load.code, message: load.message });
       }
     }, LOAD_DELAY_MS);
   }
@@ -354,7 +367,7 @@ export class AdmobDouble implements NativePluginDouble {
       this.host.later(() => {
         if (this.banner !== undefined) {
           this.bannerGone();
-          this.host.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
+          this.notify('bannerAdSizeChanged', { width: 0, height: 0 });
         }
       }, BUSY_UI_THREAD_MS);
     }
@@ -377,9 +390,9 @@ export class AdmobDouble implements NativePluginDouble {
           this.lastReward = adId;
         }
         call.resolve({ adUnitId: adId });
-        this.host.notifyListeners(events.loaded, { adUnitId: adId });
+        this.notify(events.loaded, { adUnitId: adId });
       } else {
-        this.host.notifyListeners(events.failed, { code: load.code, message: load.message });
+        this.notify(events.failed, { code: load.code, message: load.message });
         call.reject(load.message);
       }
     }, (load.loads ? load.delayMs : undefined) ?? LOAD_DELAY_MS);
@@ -394,7 +407,7 @@ export class AdmobDouble implements NativePluginDouble {
         ? 'No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.'
         : 'No Reward Video Ad can be shown. It was not prepared or maybe it failed to be prepared.';
       call.reject(message);
-      this.host.notifyListeners(format === 'interstitial' ? 'interstitialAdFailedToLoad' : 'onRewardedVideoAdFailedToLoad', {
+      this.notify(format === 'interstitial' ? 'interstitialAdFailedToLoad' : 'onRewardedVideoAdFailedToLoad', {
         code: -1,
         message,
       });
@@ -405,7 +418,7 @@ export class AdmobDouble implements NativePluginDouble {
       if (this.onScreen.some((shown) => shown.format === format && shown.adId === adId)) {
         // The SDK shows an ad object once; the plugin's callback then completes it (onCompleted).
         this.completeFullScreen(format, adId);
-        this.host.notifyListeners(events.failedToShow, { code: 1, message: 'The ad has already been shown.' });
+        this.notify(events.failedToShow, { code: 1, message: 'The ad has already been shown.' });
         if (format === 'interstitial') {
           call.resolve();
         }
@@ -415,7 +428,7 @@ export class AdmobDouble implements NativePluginDouble {
       this.onScreen.push(ad);
       this.fullScreenShown.push(`${format} ${adId}`);
       this.mostFullScreenAtOnce = Math.max(this.mostFullScreenAtOnce, this.onScreen.length);
-      this.host.notifyListeners(events.showed, {});
+      this.notify(events.showed, {});
       if (format === 'interstitial') {
         call.resolve();
       }
