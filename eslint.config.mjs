@@ -5,7 +5,7 @@ import angular from 'angular-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'www/', 'out-tsc/', '.angular/', 'android/', 'bench/results/', 'test-results/'],
+    ignores: ['node_modules/', 'www/', 'www-*/', 'out-tsc/', '.angular/', 'android/', 'bench/results/', 'test-results/'],
   },
   {
     files: ['src/**/*.ts'],

@@ -2,7 +2,8 @@
 // settings at /settings.json. Paths never leave the folder. With settings
 // given, the start page's policy is served naming their databases only.
 // Text is sent compressed (brotli, else gzip) to a browser that takes it, as
-// the web hosting of a release sends it.
+// the web hosting of a release sends it. With live reload on, every open page
+// reloads itself when told that a new build is in the folder.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -39,14 +40,35 @@ const ENCODERS = {
 /** Compressed files by encoding, path, size and time, so that each is compressed once in a process. */
 const compressedFiles = new Map();
 
+/** The path of the stream that tells a page to reload, and of the script that listens to it. */
+const RELOAD_EVENTS = '/live-reload';
+const RELOAD_SCRIPT = '/live-reload.js';
+// A script file, not an inline one, so that the start page's policy lets it run as it stands.
+const RELOAD_SCRIPT_TEXT = `new EventSource('${RELOAD_EVENTS}').addEventListener('reload', () => location.reload());\n`;
+
 /**
- * @param {{ root: string, port: number, settings?: object | string, host?: string }} options
- *   settings: the settings object served as JSON, or a raw text served as it stands.
- * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
+ * The start page with the live-reload script as the first script it runs.
+ * @param {string} html
  */
-export async function serveApp({ root, port, settings, host = '127.0.0.1' }) {
+function withReloadScript(html) {
+  const end = html.indexOf('</head>');
+  if (end === -1) {
+    throw new Error('the start page has no </head>');
+  }
+  return `${html.slice(0, end)}  <script src="${RELOAD_SCRIPT}"></script>\n${html.slice(end)}`;
+}
+
+/**
+ * @param {{ root: string, port: number, settings?: object | string, host?: string, liveReload?: boolean }} options
+ *   settings: the settings object served as JSON, or a raw text served as it stands;
+ *   liveReload: pages get a script that reloads them on `reload()`, and no file is kept in a cache.
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, reload: () => void }>}
+ */
+export async function serveApp({ root, port, settings, host = '127.0.0.1', liveReload = false }) {
   const base = resolve(root);
   const settingsText = typeof settings === 'string' ? settings : settings === undefined ? undefined : JSON.stringify(settings);
+  /** @type {Set<import('node:http').ServerResponse>} */
+  const reloadStreams = new Set();
 
   const server = createServer(async (request, response) => {
     try {
@@ -54,14 +76,27 @@ export async function serveApp({ root, port, settings, host = '127.0.0.1' }) {
       if (path === '/settings.json' && settingsText !== undefined) {
         return send(response, 200, CONTENT_TYPES['.json'], settingsText, { 'cache-control': 'no-store' }, request);
       }
+      if (liveReload && path === RELOAD_SCRIPT) {
+        return send(response, 200, CONTENT_TYPES['.js'], RELOAD_SCRIPT_TEXT, { 'cache-control': 'no-store' }, request);
+      }
+      if (liveReload && path === RELOAD_EVENTS) {
+        response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+        // A comment line, so that the page's stream is open before any build ends.
+        response.write(': live reload\n\n');
+        reloadStreams.add(response);
+        response.on('close', () => reloadStreams.delete(response));
+        return undefined;
+      }
       const file = await findFile(base, path);
       if (file === undefined) {
         return send(response, 404, CONTENT_TYPES['.txt'], 'not found');
       }
       const isStartPage = file.endsWith('index.html');
       const content = await readFile(file);
-      const body = isStartPage ? policyForSettings(content.toString('utf8'), settingsText) : content;
-      const cache = isStartPage ? 'no-cache' : 'public, max-age=3600';
+      const startPage = () => policyForSettings(content.toString('utf8'), settingsText);
+      const body = isStartPage ? (liveReload ? withReloadScript(startPage()) : startPage()) : content;
+      // A development build keeps its file names from one build to the next.
+      const cache = isStartPage || liveReload ? 'no-cache' : 'public, max-age=3600';
       const { size, mtimeMs } = await stat(file);
       const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
       return send(response, 200, type, body, { 'cache-control': cache }, request, isStartPage ? undefined : `${file} ${size} ${mtimeMs}`);
@@ -86,6 +121,11 @@ export async function serveApp({ root, port, settings, host = '127.0.0.1' }) {
         server.closeAllConnections();
         server.close(() => resolveClose(undefined));
       }),
+    reload: () => {
+      for (const stream of reloadStreams) {
+        stream.write('event: reload\ndata: \n\n');
+      }
+    },
   };
 }
 

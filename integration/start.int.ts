@@ -1,4 +1,4 @@
-// `npm start`: its flags, its data file, and how it fails.
+// `npm start` and `npm run dev`: their flags, the data file, and how they fail.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +25,9 @@ describe('parseStartOptions', () => {
     [['--shards=16', '--db-port', '65520'], { ...DEFAULTS, shards: 16, dbPort: 65520 }],
     [['--shards', '3', '--port', '9003'], { ...DEFAULTS, shards: 3, port: 9003 }],
     [['--shards', '3', '--port', '0', '--db-port', '0'], { ...DEFAULTS, shards: 3, port: 0, dbPort: 0 }],
+    // A settings file's database has no demo feed; the app's port may be any, 9000 too.
+    [['--settings', 'mine.json'], { ...DEFAULTS, settings: 'mine.json', feed: false }],
+    [['--settings=mine.json', '--port', '9000', '--no-feed'], { ...DEFAULTS, settings: 'mine.json', feed: false, port: 9000 }],
   ])('reads %j', (argv, expected) => {
     expect(parseStartOptions(argv)).toEqual(expected);
   });
@@ -53,6 +56,12 @@ describe('parseStartOptions', () => {
     [['--shards', 'two'], '--shards must be a whole number from 1 to 16'],
     [['--shards', '2', '--db-port', '65535'], '--db-port 65535 leaves no room for 2 databases'],
     [['--shards', '3', '--port', '9002'], '--port 9002 is one of the database ports 9000-9002'],
+    [['--settings'], '--settings needs a value'],
+    [['--settings='], '--settings needs a file name'],
+    [['--settings', 'mine.json', '--data', 'tree.json'], '--data cannot go with --settings: the app then reads the settings file\'s database'],
+    [['--shards', '2', '--settings', 'mine.json'], '--shards cannot go with --settings'],
+    [['--settings', 'mine.json', '--db-port', '9100'], '--db-port cannot go with --settings'],
+    [['--feed-interval=500', '--settings=mine.json'], '--feed-interval cannot go with --settings'],
   ])('refuses %j in one line', (argv, message) => {
     expect(() => parseStartOptions(argv)).toThrow(message);
   });
@@ -146,6 +155,8 @@ describe('npm start failing', () => {
     ['a missing data file', ['--data', 'nowhere.json'], /^npm start: data file .*nowhere\.json is unreadable or not JSON/],
     ['an invalid data file', ['--data', 'bad.json'], /^npm start: data file .*bad\.json is unreadable or not JSON/],
     ['a data file with keys the database refuses', ['--data', 'keys.json', '--db-port', '0'], /^npm start: the data tree is not valid database data/],
+    ['a missing settings file', ['--settings', 'nowhere.json'], /^npm start: settings file .*nowhere\.json is unreadable/],
+    ['an invalid settings file', ['--settings', 'bad.json'], /^npm start: settings file .*bad\.json: the settings file is not valid JSON/],
   ])('ends with one line on stderr for %s', (_name, args, message) => {
     writeFileSync(join(folder, 'bad.json'), '{ oops');
     writeFileSync(join(folder, 'keys.json'), JSON.stringify({ tipsdata: { 'a.b': 'dot in a key' } }));
@@ -170,5 +181,12 @@ describe('npm start failing', () => {
     const result = start('--help');
     expect(result.status).toBe(0);
     expect(result.stdout).toContain('--db-port N');
+    expect(result.stdout).toContain('npm start -- --settings FILE [--port N]');
+  });
+
+  it('names itself in its messages when run as npm run dev', () => {
+    const result = spawnSync('node', ['dev/dev.mjs', '--colour'], { cwd: ROOT, encoding: 'utf8' });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim()).toBe('npm run dev: unknown option "--colour" (see npm run dev -- --help)');
   });
 });

@@ -150,3 +150,35 @@ describe('compression', () => {
     }
   });
 });
+
+describe('live reload', () => {
+  it('is served only when asked for, and tells each open stream to reload', async () => {
+    const plain = await serveApp({ root: ROOT, port: 0 });
+    const live = await serveApp({ root: ROOT, port: 0, liveReload: true });
+    try {
+      expect(await (await fetch(plain.url)).text()).not.toContain('live-reload');
+      expect((await fetch(new URL('live-reload.js', plain.url))).status).toBe(404);
+      expect((await fetch(new URL('main.js', plain.url))).headers.get('cache-control')).toBe('public, max-age=3600');
+
+      expect(await (await fetch(live.url)).text()).toContain('<script src="/live-reload.js"></script>\n</head>');
+      expect(await (await fetch(new URL('live-reload.js', live.url))).text()).toContain("new EventSource('/live-reload')");
+      // A development build keeps its file names, so nothing may be taken from a cache unasked.
+      expect((await fetch(new URL('main.js', live.url))).headers.get('cache-control')).toBe('no-cache');
+
+      const streams = await Promise.all([0, 1].map(() => fetch(new URL('live-reload', live.url))));
+      const readers = streams.map((stream) => stream.body!.getReader());
+      const decoder = new TextDecoder();
+      // The opening comment arrives first, so each stream is open before the reload is sent.
+      for (const reader of readers) {
+        expect(decoder.decode((await reader.read()).value)).toBe(': live reload\n\n');
+      }
+      live.reload();
+      for (const reader of readers) {
+        expect(decoder.decode((await reader.read()).value)).toBe('event: reload\ndata: \n\n');
+        await reader.cancel();
+      }
+    } finally {
+      await Promise.all([plain.close(), live.close()]);
+    }
+  });
+});
