@@ -3,7 +3,9 @@
 // sizes 1.0 and 1.3, with the realistic, the hostile and the long data set,
 // into shots/ (git ignores it). `--skip-build` takes the build already in
 // www/; `--data`, `--width` and `--text` take a comma-separated few of theirs.
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+// `--readme` shoots the realistic data in the light theme at 393 px alone, and
+// copies its live screen to docs/, where the README shows it.
+import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startDatabase } from '../dev/database.mjs';
@@ -27,11 +29,14 @@ const TEXT_SIZES = [1, 1.3];
 const AT_ONCE = 4;
 const WAIT = { timeout: 15_000 };
 
-const USAGE = 'usage: npm run shots -- [--skip-build] [--data=realistic,hostile,long] [--width=320,360,393,412] [--text=1,1.3]';
+const USAGE = 'usage: npm run shots -- [--skip-build] [--data=realistic,hostile,long] [--width=320,360,393,412] [--text=1,1.3] | [--skip-build] --readme';
+
+/** The README's picture: the first live match of the realistic data, light, at 393 × 851 and text size 1. */
+const README_SHOT = { from: 'realistic-light-393-live-1.png', to: join(ROOT, 'docs', 'live-screen.png') };
 
 /** The options, each filter the few values asked for (all when not given). */
 function parseArgs(argv) {
-  const options = { build: true, dataSets: DATA_SETS, sizes: SIZES, textSizes: TEXT_SIZES };
+  const options = { build: true, readme: false, dataSets: DATA_SETS, themes: THEMES, sizes: SIZES, textSizes: TEXT_SIZES };
   for (const arg of argv) {
     const [name, value] = arg.split(/=(.*)/s);
     const pick = (all, key) => {
@@ -44,6 +49,8 @@ function parseArgs(argv) {
     };
     if (arg === '--skip-build') {
       options.build = false;
+    } else if (arg === '--readme') {
+      options.readme = true;
     } else if (name === '--data') {
       options.dataSets = pick(DATA_SETS, (dataSet) => dataSet);
     } else if (name === '--width') {
@@ -53,6 +60,12 @@ function parseArgs(argv) {
     } else {
       throw new SetupError(`unknown option: ${arg} (${USAGE})`);
     }
+  }
+  if (options.readme) {
+    if (argv.some((arg) => arg !== '--readme' && arg !== '--skip-build')) {
+      throw new SetupError(`--readme takes no other option but --skip-build (${USAGE})`);
+    }
+    return { ...options, dataSets: ['realistic'], themes: ['light'], sizes: SIZES.filter((size) => size.width === 393), textSizes: [1] };
   }
   return options;
 }
@@ -177,7 +190,7 @@ async function main() {
       const server = await serveApp({ root: join(ROOT, 'www'), port: 0, settings: { ...settings, databaseURL: database.url } });
       database.allowOrigin(new URL(server.url).origin);
       try {
-        const runs = THEMES.flatMap((theme) =>
+        const runs = options.themes.flatMap((theme) =>
           options.sizes.flatMap((size) => options.textSizes.map((textSize) => ({ theme, size, textSize }))));
         await inTurns(runs, AT_ONCE, async ({ theme, size, textSize }) => {
           const prefix = `${dataSet}-${theme}-${size.width}${textSize === 1 ? '' : `-text${textSize}`}`;
@@ -198,6 +211,10 @@ async function main() {
     await browser.close();
   }
   console.log(`shots: written to ${OUT}`);
+  if (options.readme) {
+    copyFileSync(join(OUT, README_SHOT.from), README_SHOT.to);
+    console.log(`shots: ${README_SHOT.from} copied to ${README_SHOT.to}`);
+  }
 }
 
 main().catch((error) => {
