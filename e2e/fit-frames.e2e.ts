@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import realisticTree from './fixtures/realistic-tree.json' with { type: 'json' };
 import { exactText, expect, test } from './support/fixtures';
-import { recordUnfittedFrames, stopRecordingFrames } from './support/frames';
+import { passingSizes, recordDrawnText, recordUnfittedFrames, stopRecordingDrawnText, stopRecordingFrames } from './support/frames';
 import { afterTwoFrames } from './support/settle';
 
 const KEY = 'a-rcb-kkr';
@@ -71,3 +71,56 @@ for (const [width, fontScale] of [[320, 1], [320, 1.3], [393, 1.3], [412, 1]]) {
     expect(errorLines).toEqual([]);
   });
 }
+
+/**
+ * Ten balls of an over as the back office writes them: the message from a
+ * word to a line and back, with the score, the overs, the last six balls and
+ * the batsmen's runs that come with it.
+ */
+const BALLS: readonly Record<string, unknown>[] = [
+  { curScMsg: 'FOUR', t2Rn: 48, t2CurOvr: 5.4, lst6Bl: '0 4 W 6 2 4', btsM1Rn: 104 },
+  { curScMsg: 'WICKET! Venkatesh Iyer c Virat Kohli b Mohammed Siraj 104 (59)', t2Wkt: 2, t2CurOvr: 5.5, lst6Bl: '4 W 6 2 4 W', lstWkt: 'V Iyer 104 (59)' },
+  { curScMsg: 'New batsman: Andre Russell', btsM1: 'Andre Russell', btsM1Rn: 0, btsM1Bls: 0, btsMStrk: 'Andre Russell' },
+  { curScMsg: 'SIX', t2Rn: 54, t2CurOvr: 5.6, lst6Bl: 'W 6 2 4 W 6', btsM1Rn: 6, btsM1Bls: 1 },
+  { curScMsg: 'Strategic timeout: Kolkata Knight Riders need 156 runs from 84 balls', rnNd: 156, blRem: 84, rqRnRt: '11.14' },
+  { curScMsg: '1 run', t2Rn: 55, t2CurOvr: 6.1, lst6Bl: '6 2 4 W 6 1', btsM1Rn: 7, btsM1Bls: 2, bwl: 'Josh Hazlewood' },
+  { curScMsg: 'Wide ball, keeper fumbles, the batsmen run two', t2Rn: 58, lst6Bl: '2 4 W 6 1 3wd' },
+  { curScMsg: 'Dot ball', t2CurOvr: 6.2, lst6Bl: '4 W 6 1 3wd 0' },
+  { curScMsg: 'Appeal for caught behind, not out, Royal Challengers Bengaluru review', t2CurOvr: 6.3 },
+  { curScMsg: '2 runs', t2Rn: 60, t2CurOvr: 6.3, lst6Bl: 'W 6 1 3wd 0 2', btsM2Rn: 9, btsM2Bls: 6 },
+];
+
+test('over ten balls at 320 px and text size 1.3 each message is drawn at the size it keeps, and the board barely shifts', async ({ database, openHome }) => {
+  await database.put(`/matchdata/live/${KEY}`, match);
+  const { page, pageErrors, errorLines } = await openHome(undefined, { viewport: { width: 320, height: 640 } });
+  await page.evaluate(() => (document.documentElement.style.fontSize = '130%'));
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  await page.locator('ion-action-sheet .action-sheet-button').first().click();
+  const message = cell(page, 'ball-message');
+  await expect(message).toHaveText(exactText(match.curScMsg));
+  await afterTwoFrames(page);
+
+  await recordDrawnText(page, 'app-liveline [data-testid="ball-message"]');
+  const shiftSoFar = () =>
+    page.evaluate(() => (window as unknown as { drawnText: { shifts: { value: number }[] } }).drawnText.shifts.reduce((sum, shift) => sum + shift.value, 0));
+  const perBall: number[] = [];
+  for (const ball of BALLS) {
+    const before = await shiftSoFar();
+    await database.patch(`/matchdata/live/${KEY}`, ball);
+    await expect(message).toHaveText(exactText(ball['curScMsg'] as string));
+    await afterTwoFrames(page);
+    await afterTwoFrames(page);
+    perBall.push((await shiftSoFar()) - before);
+  }
+  const { frames, shifts } = await stopRecordingDrawnText(page);
+  const total = shifts.reduce((sum, shift) => sum + shift.value, 0);
+  test.info().annotations.push({ type: 'layout shift', description: `${total.toFixed(4)}; per ball ${perBall.map((value) => value.toFixed(4)).join(', ')}` });
+
+  // Every ball's message was drawn in some frame sampled.
+  const drawn = new Set(frames.map((sample) => sample.text));
+  expect(BALLS.map((ball) => ball['curScMsg']).filter((text) => !drawn.has(text as string))).toEqual([]);
+  expect(passingSizes(frames)).toEqual([]);
+  expect(total, JSON.stringify(shifts, null, 1)).toBeLessThanOrEqual(0.01);
+  expect(pageErrors).toEqual([]);
+  expect(errorLines).toEqual([]);
+});

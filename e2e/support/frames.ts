@@ -148,3 +148,98 @@ export function stopRecordingListFrames(page: Page): Promise<{ frames: number; f
     return { frames: recorder.frames, faults: recorder.faults };
   });
 }
+
+/** What one frame drew of an element: its text and its font size. */
+export interface DrawnText {
+  readonly frame: number;
+  readonly text: string;
+  readonly fontSize: string;
+}
+
+/** A layout shift the page reported, and what moved: each source's element and its box before and after. */
+export interface Shift {
+  readonly value: number;
+  readonly sources: readonly string[];
+}
+
+interface TextRecorder {
+  frames: DrawnText[];
+  shifts: Shift[];
+  stop(): void;
+}
+
+/**
+ * Starts sampling, after every frame from now on is drawn, the text and font
+ * size of the element `selector`, and the layout shifts the page reports.
+ * The sample is read in a task posted from each animation frame, which runs
+ * once that frame is drawn, as the list recorder reads: a text set in one
+ * task and fitted in a later one is seen at its passing size there.
+ */
+export async function recordDrawnText(page: Page, selector: string): Promise<void> {
+  await page.evaluate((target) => {
+    const recorder: TextRecorder = { frames: [], shifts: [], stop: () => undefined };
+    let count = 0;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      count += 1;
+      const element = document.querySelector<HTMLElement>(target);
+      if (element !== null) {
+        recorder.frames.push({ frame: count, text: element.textContent ?? '', fontSize: getComputedStyle(element).fontSize });
+      }
+    };
+    interface ShiftEntry extends PerformanceEntry {
+      value: number;
+      hadRecentInput: boolean;
+      sources: { node: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+    }
+    const box = (rect: DOMRectReadOnly) => `${Math.round(rect.x)},${Math.round(rect.y)} ${Math.round(rect.width)}x${Math.round(rect.height)}`;
+    const name = (node: Node | null) =>
+      node instanceof Element ? node.getAttribute('data-testid') ?? `${node.localName}.${node.className}` : node?.nodeName ?? 'gone';
+    const keep = (entries: PerformanceEntryList) => {
+      for (const entry of entries as ShiftEntry[]) {
+        if (!entry.hadRecentInput) {
+          recorder.shifts.push({
+            value: entry.value,
+            sources: entry.sources.map((source) => `${name(source.node)} ${box(source.previousRect)} -> ${box(source.currentRect)}`),
+          });
+        }
+      }
+    };
+    const shifts = new PerformanceObserver((list) => keep(list.getEntries()));
+    shifts.observe({ type: 'layout-shift' });
+    let frame = requestAnimationFrame(function sample() {
+      channel.port2.postMessage(null);
+      frame = requestAnimationFrame(sample);
+    });
+    recorder.stop = () => {
+      cancelAnimationFrame(frame);
+      channel.port1.close();
+      keep(shifts.takeRecords());
+      shifts.disconnect();
+    };
+    (window as unknown as { drawnText: TextRecorder }).drawnText = recorder;
+  }, selector);
+}
+
+/** Stops the text recorder and hands over the frames it sampled and the layout shifts, in order. */
+export function stopRecordingDrawnText(page: Page): Promise<{ frames: DrawnText[]; shifts: Shift[] }> {
+  return page.evaluate(() => {
+    const recorder = (window as unknown as { drawnText: TextRecorder }).drawnText;
+    recorder.stop();
+    return { frames: recorder.frames, shifts: recorder.shifts };
+  });
+}
+
+/**
+ * The frames that drew a text at a passing size: one other than the size its
+ * last frame drew it at, before the next text came (the size it keeps).
+ */
+export function passingSizes(frames: readonly DrawnText[]): DrawnText[] {
+  return frames.filter((drawn, k) => {
+    let last = k;
+    while (last + 1 < frames.length && frames[last + 1]!.text === drawn.text) {
+      last += 1;
+    }
+    return frames[last]!.fontSize !== drawn.fontSize;
+  });
+}

@@ -1,4 +1,5 @@
-import { FIT_STEP, overflowsHeight, overflowsWidth, stepScale, textHeight, widestPiece } from './fit-measure';
+import { FIT_STEP, fontPx, overflowsHeight, overflowsWidth, stepScale, textHeight, widestPiece } from './fit-measure';
+import type { TextFont } from './fit-predict';
 
 /** The class of an element whose text does not fit even at its smallest size. */
 export const FIT_OVERFLOW = 'fit-overflow';
@@ -26,6 +27,11 @@ export interface Fitted {
   overflow: boolean;
   /** Whether the element's scroll size counts any text past its content box (read with `own`): see `fitsAsDrawn`. */
   scrollCountsOverflow: boolean;
+  /** The element's font but its size, and its line height as a share of it (read with `own`). */
+  font: TextFont | undefined;
+  lineHeight: number;
+  /** Whether the size was set with the text, found before layout, and is still to be checked against it. */
+  predicted: boolean;
 }
 
 /**
@@ -83,6 +89,8 @@ function widthScales(laidOut: readonly Fitted[]): Map<Fitted, number> {
       fitted.own = parseFloat(style.fontSize);
       fitted.scrollCountsOverflow =
         CLIPPING.has(style.overflowX) || (parseFloat(style.paddingInlineEnd) === 0 && parseFloat(style.paddingBlockEnd) === 0);
+      fitted.font = { lead: `${style.fontStyle} ${style.fontWeight}`, family: style.fontFamily };
+      fitted.lineHeight = parseFloat(style.lineHeight) / fitted.own;
     }
     fitted.natural = widestPiece(fitted.element) / fitted.scale;
     const room = fitted.natural > 0 ? fitted.width / fitted.natural : 1;
@@ -166,14 +174,14 @@ function fitHeight(fitted: Fitted): void {
   }
 }
 
-function setScale(fitted: Fitted, scale: number): void {
+export function setScale(fitted: Fitted, scale: number): void {
   if (scale !== fitted.scale) {
     fitted.scale = scale;
-    fitted.element.style.fontSize = scale === 1 ? '' : `${Math.round(fitted.own * scale * 100) / 100}px`;
+    fitted.element.style.fontSize = scale === 1 ? '' : `${fontPx(fitted.own, scale)}px`;
   }
 }
 
-function setOverflow(fitted: Fitted, overflow: boolean): void {
+export function setOverflow(fitted: Fitted, overflow: boolean): void {
   if (overflow !== fitted.overflow) {
     fitted.overflow = overflow;
     fitted.element.classList.toggle(FIT_OVERFLOW, overflow);

@@ -23,6 +23,9 @@ export function stepScale(room: number, min: number): number {
   return Math.max(floor, Math.round((1 - steps * FIT_STEP) * 1e6) / 1e6);
 }
 
+/** The font size, in px, that a scale of the own size is written as. */
+export const fontPx = (own: number, scale: number): number => (scale === 1 ? own : Math.round(own * scale * 100) / 100);
+
 export const overflowsWidth = (element: HTMLElement): boolean => element.scrollWidth > element.clientWidth + SLACK;
 export const overflowsHeight = (element: HTMLElement): boolean => element.scrollHeight > element.clientHeight + SLACK;
 
@@ -80,7 +83,7 @@ function horizontalScale(element: HTMLElement): number {
 }
 
 /** A run of the text that a line cannot break: no white space, and cut after each hyphen. */
-const PIECE = /[^\s-]+-?|-/g;
+export const PIECE = /[^\s-]+-?|-/g;
 
 function forEachText(element: HTMLElement, visit: (text: Text) => void): void {
   // Most cells hold a text and nothing else: their texts are their children, without a walker.

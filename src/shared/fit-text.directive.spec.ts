@@ -14,6 +14,7 @@ import { FitScope } from './text-fitter';
     @if (showB()) {
       <p data-testid="b" appFitText [fitMin]="fitMin()" [fitGroup]="groupB()">{{ b() }}</p>
     }
+    <p data-testid="m" appFitText [fitMin]="0.5" [fitHeight]="true" [fitContent]="message()"></p>
   `,
 })
 class HostComponent {
@@ -24,6 +25,7 @@ class HostComponent {
   readonly groupB = linkedSignal(() => this.group());
   readonly height = signal(false);
   readonly dot = signal(false);
+  readonly message = signal('SIX');
   readonly showB = signal(true);
 }
 
@@ -42,16 +44,29 @@ function lineCount(element: Element): number {
   const perLine = Math.floor(BOX / (fontOf(element) / 2));
   let lines = 1;
   let used = 0;
-  for (const piece of pieces(element)) {
-    const length = piece.length + (used > 0 && !piece.endsWith('-') ? 1 : 0);
-    if (used > 0 && used + length > perLine) {
-      lines += 1;
-      used = piece.length;
-    } else {
-      used += length;
-    }
+  for (const word of (element.textContent ?? '').trim().split(/\s+/)) {
+    word.split(/(?<=-)/).forEach((piece, k) => {
+      const gap = used > 0 && k === 0 ? 1 : 0;
+      if (used > 0 && used + gap + piece.length > perLine) {
+        lines += 1;
+        used = piece.length;
+      } else {
+        used += gap + piece.length;
+      }
+    });
   }
   return lines;
+}
+
+/** A canvas that measures as the test layout draws: a character half the font size wide. */
+class FakeCanvas {
+  getContext() {
+    const context = {
+      font: '',
+      measureText: (text: string) => ({ width: (text.length * parseFloat(/([\d.]+)px/.exec(context.font)![1]!)) / 2 }),
+    };
+    return context;
+  }
 }
 
 function giveLayout(): void {
@@ -120,8 +135,9 @@ describe('FitTextDirective', () => {
         }
       },
     );
+    vi.stubGlobal('OffscreenCanvas', FakeCanvas);
     vi.spyOn(window, 'getComputedStyle').mockImplementation(
-      (element) => ({ fontSize: (element as HTMLElement).style.fontSize || '20px' }) as CSSStyleDeclaration,
+      (element) => ({ fontSize: (element as HTMLElement).style.fontSize || '20px', lineHeight: (element as HTMLElement).style.fontSize || '20px' }) as CSSStyleDeclaration,
     );
   });
 
@@ -266,6 +282,64 @@ describe('FitTextDirective', () => {
     expect(cell('a').style.fontSize).toBe('14px');
     await update((host) => host.group.set(''));
     expect([cell('a').style.fontSize, cell('b').style.fontSize]).toEqual(['', '14px']);
+  });
+
+  describe('a text the directive sets', () => {
+    const LONG = '0123456 789ab cdefg';
+    const LONGER = '0123456 789ab cdefg hijk lmnop qrst uvwx';
+
+    it.each([
+      ['a word that fits', 'SIX', LONG],
+      ['lines too many for the box', LONG, 'SIX'],
+      ['still more lines', LONGER, LONG],
+      ['a word too wide', '0123456789abcd', LONGER],
+      ['a hyphenated word', '0123456-789abcd 0123', LONGER],
+    ])('%s is set with the size a fit from layout finds for it, in the task that sets it', async (_name, text, before) => {
+      const fresh = await render((host) => host.message.set(text));
+      const fitted = [fresh.cell('m').style.fontSize, fresh.cell('m').classList.contains(FIT_OVERFLOW)];
+      fresh.fixture.destroy();
+
+      const { fixture, cell } = await render((host) => host.message.set(before));
+      const written: string[] = [];
+      const watch = new MutationObserver((records) => written.push(...records.map((record) => record.attributeName ?? '')));
+      fixture.componentInstance.message.set(text);
+      await fixture.whenStable();
+      // No frame yet: the size came with the text.
+      expect([cell('m').textContent, cell('m').style.fontSize, cell('m').classList.contains(FIT_OVERFLOW)]).toEqual([text, ...fitted]);
+      watch.observe(cell('m'), { attributes: true });
+      await Promise.resolve();
+      frame([marker()]);
+      await Promise.resolve();
+      // The layout made for it keeps it.
+      expect(written).toEqual([]);
+      expect(cell('m').style.fontSize).toBe(fitted[0]);
+    });
+
+    it('lines that do not fit even at the smallest size come with the overflow class', async () => {
+      const { fixture, cell } = await render();
+      fixture.componentInstance.message.set(`${LONGER} ${LONGER} ${LONGER}`);
+      await fixture.whenStable();
+      expect([cell('m').style.fontSize, cell('m').classList.contains(FIT_OVERFLOW)]).toEqual(['10px', true]);
+      await Promise.resolve();
+      frame([marker()]);
+      expect([cell('m').style.fontSize, cell('m').classList.contains(FIT_OVERFLOW)]).toEqual(['10px', true]);
+    });
+
+    it('a size the layout does not bear out is fitted again before the frame is drawn', async () => {
+      const { fixture, cell } = await render();
+      // The canvas measures narrower than the browser draws.
+      vi.stubGlobal('OffscreenCanvas', class {
+        getContext() {
+          return { font: '', measureText: () => ({ width: 1 }) };
+        }
+      });
+      fixture.componentInstance.message.set(LONG);
+      await fixture.whenStable();
+      expect(cell('m').style.fontSize).toBe('');
+      await Promise.resolve();
+      frame([marker()]);
+      expect(cell('m').style.fontSize).toBe('18px');
+    });
   });
 
   it('cells of no group each keep their own fit', async () => {

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, inject, input, type OnChanges, type OnDestroy, type OnInit } from '@angular/core';
+import { Directive, ElementRef, inject, input, type OnChanges, type OnDestroy, type OnInit, type SimpleChanges } from '@angular/core';
 import type { Fitted } from './fit-batch';
 import { FitScope, TextFitter } from './text-fitter';
 
@@ -24,19 +24,35 @@ export class FitTextDirective implements OnChanges, OnInit, OnDestroy {
   readonly fitHeight = input(false);
   /** The name of the cells, within the view's `FitScope`, that share one size with this one. */
   readonly fitGroup = input('');
+  /**
+   * The element's text, where the directive sets it: a new text is then set
+   * with the size it fits at, in the same task, so that no frame draws it at
+   * another size.
+   */
+  readonly fitContent = input<string | undefined>(undefined);
 
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly fitter = inject(TextFitter);
   private readonly scope = inject(FitScope, { optional: true });
   private fitted: Fitted | undefined;
 
-  ngOnChanges(): void {
-    if (this.fitted !== undefined) {
+  ngOnChanges(changes: SimpleChanges<FitTextDirective>): void {
+    if (this.fitted === undefined) {
+      return;
+    }
+    if (changes.fitContent !== undefined) {
+      this.fitter.setText(this.fitted, this.fitContent() ?? '');
+    }
+    if (changes.fitMin !== undefined || changes.fitHeight !== undefined || changes.fitGroup !== undefined) {
       this.fitter.configure(this.fitted, this.rules());
     }
   }
 
   ngOnInit(): void {
+    const text = this.fitContent();
+    if (text !== undefined) {
+      this.element.textContent = text;
+    }
     this.fitted = this.fitter.add(this.element, { min: () => this.fitMin(), ...this.rules() });
   }
 

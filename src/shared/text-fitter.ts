@@ -1,6 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
-import { FitGroup, fitAll, type Fitted } from './fit-batch';
-import { movesText } from './fit-measure';
+import { FitGroup, fitAll, setOverflow, setScale, type Fitted } from './fit-batch';
+import { movesText, overflowsHeight, overflowsWidth } from './fit-measure';
+import { KeptWidths, predictFit } from './fit-predict';
 
 /** The groups of one view (a scoreboard, a card), by name; provided by the view that draws them. */
 @Injectable()
@@ -55,6 +56,7 @@ export class TextFitter {
   private rootWidth = NaN;
   private readonly unobserved = new Set<Fitted>();
   private reobserveFrame = 0;
+  private readonly widths = new KeptWidths();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -68,6 +70,7 @@ export class TextFitter {
   add(element: HTMLElement, options: Pick<Fitted, 'min' | 'height' | 'group'>): Fitted {
     const fitted: Fitted = {
       element, ...options, scale: 1, own: NaN, natural: NaN, width: NaN, boxHeight: NaN, overflow: false, scrollCountsOverflow: false,
+      font: undefined, lineHeight: NaN, predicted: false,
     };
     if (!this.start()) {
       return fitted;
@@ -78,6 +81,21 @@ export class TextFitter {
     this.resizes!.observe(element);
     this.changes!.observe(element, { childList: true, characterData: true, subtree: true });
     return fitted;
+  }
+
+  /**
+   * Sets the element's text and, where its last fit tells enough, the size
+   * that the text fits at, in this same task: no frame draws the new text at
+   * another size. The layout made for it checks the size before it is drawn.
+   */
+  setText(fitted: Fitted, text: string): void {
+    const prediction = this.fitted.get(fitted.element) === fitted ? predictFit(fitted, text, this.widths) : undefined;
+    fitted.element.textContent = text;
+    if (prediction !== undefined) {
+      setScale(fitted, prediction.scale);
+      setOverflow(fitted, prediction.overflow);
+      fitted.predicted = !prediction.overflow;
+    }
   }
 
   remove(fitted: Fitted): void {
@@ -189,10 +207,13 @@ export class TextFitter {
       const heightMatters = fitted.height && !fitted.overflow;
       if (width !== fitted.width || (heightMatters && height !== fitted.boxHeight)) {
         this.dirty.add(fitted);
+        // A size found for the old box does not hold in this one.
+        fitted.predicted = false;
       }
       fitted.width = width;
       fitted.boxHeight = height;
     }
+    this.keepPredictedThatFit(everything);
     const batch = new Set(everything ? this.fitted.values() : this.dirty);
     this.dirty.clear();
     for (const fitted of [...batch]) {
@@ -203,6 +224,19 @@ export class TextFitter {
     const written = fitAll([...batch].filter((fitted) => !Number.isNaN(fitted.width)), ownsChanged);
     if (!anchored) {
       this.holdBack(written);
+    }
+  }
+
+  /** Takes out of the round each size set with its text that the browser draws inside the box. */
+  private keepPredictedThatFit(everything: boolean): void {
+    for (const fitted of this.dirty) {
+      if (fitted.predicted) {
+        fitted.predicted = false;
+        const element = fitted.element;
+        if (!everything && !overflowsWidth(element) && !(fitted.height && overflowsHeight(element))) {
+          this.dirty.delete(fitted);
+        }
+      }
     }
   }
 
