@@ -1,14 +1,70 @@
 // The development build of the app into www-dev/, built again on every edit
 // of its sources (`ng build --watch`), with a call after each build that ends.
 import { spawn } from 'node:child_process';
+import { existsSync, watch } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, SetupError } from '../tools/setup.mjs';
 
 /** Where the development build goes: beside www/, which the tests and the release use. */
 export const DEV_OUTPUT = 'www-dev';
 
-// The builder names the output folder once it has written a build's files.
+// The builder names the output folder when a build ends, and only then
+// writes the build's files into it.
 const BUILD_ENDED = /^(Output location: |Application bundle generation failed)/;
+
+/** How long the output folder stays unchanged once the builder has written a build's files. */
+const WRITTEN_QUIET_MS = 200;
+/** The longest wait for a build's files, after which the build counts as written anyway. */
+const WRITTEN_LIMIT_MS = 10_000;
+
+/**
+ * Answers once the builder has written a build's files into `folder`: the
+ * start page is there and nothing in the folder has changed for a moment.
+ * The builder says nothing after it writes, so the folder itself is watched;
+ * the first build makes the folder, so until it is there the wait looks again
+ * each quiet period.
+ * @param {string} folder
+ * @returns {Promise<void>}
+ */
+function whenWritten(folder) {
+  return new Promise((resolveWritten) => {
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let quiet;
+    /** @type {import('node:fs').FSWatcher | undefined} */
+    let watcher;
+    const done = () => {
+      clearTimeout(quiet);
+      clearTimeout(limit);
+      watcher?.close();
+      resolveWritten();
+    };
+    const startWatching = () => {
+      try {
+        watcher = watch(folder, { recursive: true }, settle);
+        watcher.on('error', () => {});
+      } catch {
+        // Not there yet: looked for again after the next quiet period.
+      }
+    };
+    /** Waits for a quiet period from now; a watch opened only now needs a whole one of its own. */
+    function settle() {
+      clearTimeout(quiet);
+      quiet = setTimeout(() => {
+        if (watcher === undefined) {
+          startWatching();
+          settle();
+        } else if (existsSync(join(folder, 'index.html'))) {
+          done();
+        } else {
+          settle();
+        }
+      }, WRITTEN_QUIET_MS);
+    }
+    const limit = setTimeout(done, WRITTEN_LIMIT_MS);
+    startWatching();
+    settle();
+  });
+}
 
 /**
  * Starts the watching build; answers once the first build has ended, with the
@@ -46,11 +102,13 @@ export function startWatchBuild({ onBuilt, log = (text) => process.stdout.write(
           continue;
         }
         const failed = ended[1] !== 'Output location: ';
+        const root = join(ROOT, DEV_OUTPUT, 'browser');
+        const written = failed ? Promise.resolve() : whenWritten(root);
         if (first) {
           first = false;
-          resolveFirst({ root: join(ROOT, DEV_OUTPUT, 'browser'), firstBuildFailed: failed, stop });
+          void written.then(() => resolveFirst({ root, firstBuildFailed: failed, stop }));
         } else if (!failed) {
-          onBuilt();
+          void written.then(onBuilt);
         }
       }
     };
