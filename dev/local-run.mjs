@@ -101,14 +101,13 @@ async function main({ command, watch }) {
   // The server starts after the first build; a later build reloads its pages.
   let reloadPages = () => {};
   let root = join(ROOT, 'www');
+  let firstBuildFailed = false;
   if (watch) {
     const { startWatchBuild } = await import('./watch-build.mjs');
     const build = await startWatchBuild({ onBuilt: () => reloadPages() });
     running.push(build.stop);
     root = build.root;
-    if (build.firstBuildFailed) {
-      console.log('The first build failed: the page shows the app once an edit makes it build.');
-    }
+    firstBuildFailed = build.firstBuildFailed;
   }
   const app = await serveApp({ root, port: options.port, settings: backend.settings, liveReload: watch }).catch((error) => {
     throw new SetupError(error.code === 'EADDRINUSE' ? `port ${options.port} on 127.0.0.1 is already in use` : error.message);
@@ -120,7 +119,9 @@ async function main({ command, watch }) {
   if (!watch) {
     run('node', ['dev/build.mjs']);
   }
-  await answers(app.url);
+  if (!firstBuildFailed) {
+    await answers(app.url);
+  }
   for (const restUrl of backend.restUrls) {
     await answers(new URL('.json', restUrl));
   }
@@ -134,7 +135,9 @@ async function main({ command, watch }) {
   if (feedMatch !== undefined) {
     console.log(`Demo feed: one ball every ${options.feedIntervalMs} ms on /matchdata/live/${feedMatch.key}`);
   }
-  if (watch) {
+  if (firstBuildFailed) {
+    console.log('The first build failed (its errors are above): the page shows the app once an edit makes it build.');
+  } else if (watch) {
     console.log('Each edit under src/ builds the app again and reloads the open pages.');
   }
   console.log('Press Ctrl-C to stop.');

@@ -46,6 +46,11 @@ const RELOAD_SCRIPT = '/live-reload.js';
 // A script file, not an inline one, so that the start page's policy lets it run as it stands.
 const RELOAD_SCRIPT_TEXT = `new EventSource('${RELOAD_EVENTS}').addEventListener('reload', () => location.reload());\n`;
 
+const NO_BUILD_PAGE = withReloadScript(
+  '<!doctype html>\n<html lang="en">\n<head>\n  <meta charset="utf-8">\n  <title>Quenlark</title>\n</head>\n' +
+    '<body>\n  <p>The app has not built yet: its errors are in the terminal. This page reloads once it builds.</p>\n</body>\n</html>\n',
+);
+
 /**
  * The start page with the live-reload script as the first script it runs.
  * @param {string} html
@@ -88,6 +93,10 @@ export async function serveApp({ root, port, settings, host = '127.0.0.1', liveR
         return undefined;
       }
       const file = await findFile(base, path);
+      if (file === undefined && liveReload && extname(path) === '') {
+        // No build in the folder yet (the first one failed): a page that reloads once one is.
+        return send(response, 503, CONTENT_TYPES['.html'], NO_BUILD_PAGE, { 'cache-control': 'no-store' });
+      }
       if (file === undefined) {
         return send(response, 404, CONTENT_TYPES['.txt'], 'not found');
       }

@@ -181,4 +181,20 @@ describe('live reload', () => {
       await Promise.all([plain.close(), live.close()]);
     }
   });
+
+  it('serves a page that waits for the first build while the folder holds none', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'quenlark-no-build-'));
+    const live = await serveApp({ root: empty, port: 0, liveReload: true });
+    try {
+      const page = await fetch(live.url);
+      expect(page.status).toBe(503);
+      const html = await page.text();
+      expect(html).toContain('The app has not built yet');
+      expect(html).toContain('<script src="/live-reload.js"></script>');
+      expect((await fetch(new URL('main.js', live.url))).status).toBe(404);
+    } finally {
+      await live.close();
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
 });
