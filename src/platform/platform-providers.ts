@@ -3,15 +3,18 @@ import { Provider, inject } from '@angular/core';
 import { AdMob } from '@capacitor-community/admob';
 import { SystemBars } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { AppWeb } from '@capacitor/app/dist/esm/web';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { KeepAwakeWeb } from '@capacitor-community/keep-awake/dist/esm/web';
 import { Network } from '@capacitor/network';
 import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Share } from '@capacitor/share';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { Platform } from '@ionic/angular/platform';
 import { AdmobAdsPlugin } from './admob-ads-plugin';
 import { AdsPlugin, bannerHeightOnRoot } from './ads-plugin';
+import { AppForeground, CapacitorAppForeground } from './app-foreground';
 import { AppPlatform, BridgePlatform } from './app-platform';
 import { AppSplashScreen, CapacitorAppSplashScreen } from './app-splash-screen';
 import { AppStatusBar, BrowserAppStatusBar, SystemBarsStatusBar } from './app-status-bar';
@@ -22,6 +25,7 @@ import { BrowserLinkOpener, LinkOpener, PhoneLinkOpener } from './link-opener';
 import { CapacitorNetworkInformation, NetworkInformation } from './network-information';
 import { CapacitorScreenKeepAwake, ScreenKeepAwake } from './screen-keep-awake';
 import { BrowserShareSheet, CapacitorShareSheet, ShareSheet } from './share-sheet';
+import { BrowserSpeech, PhoneSpeech, Speech } from './speech';
 
 /**
  * The one place that picks the phone's or the browser's version of each
@@ -64,6 +68,12 @@ export function platformProviders(phone: boolean): Provider[] {
           ? new SystemBarsStatusBar(SystemBars, inject(DOCUMENT).defaultView ?? window, inject(DebugLog))
           : new BrowserAppStatusBar(),
     },
+    // The web view has no speech: on the phone it goes through the plugin, in a browser through the Web Speech API.
+    {
+      provide: Speech,
+      useFactory: () => (phone ? new PhoneSpeech(TextToSpeech) : new BrowserSpeech(inject(DOCUMENT).defaultView ?? window)),
+    },
+    { provide: AppForeground, useFactory: () => new CapacitorAppForeground(phone ? App : new AppWeb()) },
     { provide: AppSplashScreen, useFactory: () => new CapacitorAppSplashScreen(SplashScreen) },
     // A browser has no back button: the UI kit only sends back-button events with the phone bridge.
     { provide: HardwareBack, useFactory: () => new IonicHardwareBack(inject(Platform), App) },

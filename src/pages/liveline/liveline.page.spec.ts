@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -8,18 +9,21 @@ import { NetworkInformation } from '../../platform/network-information';
 import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { FakeNetworkInformation } from '../../testing/fake-network-information';
+import { FakeAppForeground, FakeSpeech, voiceProviders } from '../../testing/fake-speech';
 import { flushPromises } from '../../testing/flush-promises';
 import { RecordingDebugLog } from '../../testing/recording-debug-log';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import type { FieldValue } from '../../shared/field-value';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
 import { ELLIPSIS, LOG_TEXT_LIMIT } from '../../shared/text-limits';
+import { BallVoice } from './ball-voice';
 import { LivelinePage } from './liveline.page';
 
 type AdRequest = readonly [format: 'banner' | 'interstitial' | 'reward', id: FieldValue];
 
 /** The data service's side that the screen uses: streams the test feeds, ad requests it records. */
 class FakeService {
+  readonly fullScreenAdUp = signal(false);
   readonly adUnits = new Subject<FieldValue[]>();
   readonly liveStreams: { key: string; values: Subject<MatchRecord | undefined> }[] = [];
   readonly ads: AdRequest[] = [];
@@ -88,6 +92,7 @@ describe('LivelinePage', () => {
   let network: FakeNetworkInformation;
   let keepAwake: FakeKeepAwake;
   let log: RecordingDebugLog;
+  let speech: FakeSpeech;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -99,8 +104,10 @@ describe('LivelinePage', () => {
     network = new FakeNetworkInformation();
     keepAwake = new FakeKeepAwake();
     log = new RecordingDebugLog();
+    speech = new FakeSpeech();
     TestBed.configureTestingModule({
       providers: [
+        ...voiceProviders(speech, new FakeAppForeground()),
         { provide: FirebaseserviceProvider, useValue: service },
         { provide: LoadingController, useValue: loadings.asController() },
         {
@@ -401,6 +408,25 @@ describe('LivelinePage', () => {
       { kind: 'log', items: [line] },
       { kind: 'log', items: [line] },
     ]);
+  });
+
+  it('with the voice on speaks each new ball from its title bar toggle, and falls silent once left', async () => {
+    await open();
+    fixture.detectChanges();
+    const toggle = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button[aria-label="Voice"]')!;
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    await send({ t1: 'India', curScMsg: 'FOUR' });
+    toggle.click();
+    fixture.detectChanges();
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    await send({ t1: 'India', curScMsg: 'SIX' });
+    await send({ t1: 'India', curScMsg: 'SIX', t1Back: 45 });
+    expect(speech.calls).toEqual(['say SIX']);
+    fixture.destroy();
+    service.liveStreams.forEach((stream) => stream.values.next({ t1: 'India', curScMsg: 'WICKET' }));
+    expect(speech.calls).toEqual(['say SIX', 'hush']);
+    // The choice holds for the next live screen.
+    expect(TestBed.inject(BallVoice).on()).toBe(true);
   });
 
   it('after going back nothing changes the screen and no ad is requested', async () => {

@@ -17,8 +17,10 @@ import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
 import { jsonForLog } from '../../shared/text-limits';
 import { ScreenFeed } from '../screen-feed';
+import { BallVoice } from './ball-voice';
 import { presentInfoBox } from './info-box';
 import { ScoreboardComponent } from './scoreboard.component';
+import { VoiceToggleComponent } from './voice-toggle.component';
 
 export const LOADING_MATCH_MS = 10000;
 export const INDICATOR_MS = 2000;
@@ -32,7 +34,7 @@ export const REWARD_EVERY = 5;
  */
 @Component({
   selector: 'app-liveline',
-  imports: [IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, IonContent, ScoreboardComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, VoiceToggleComponent, IonContent, ScoreboardComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -41,6 +43,9 @@ export const REWARD_EVERY = 5;
           <app-nav-back-button />
         </ion-buttons>
         <ion-title>Live Line</ion-title>
+        <ion-buttons slot="end">
+          <app-voice-toggle />
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -55,6 +60,7 @@ export class LivelinePage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly keepAwake = inject(ScreenKeepAwake);
   private readonly log = inject(DebugLog);
+  private readonly voice = inject(BallVoice).forScreen();
 
   /**
    * The followed match's key. Ionic sets the navigation parameters as inputs
@@ -103,6 +109,7 @@ export class LivelinePage implements OnInit {
     // The ad units need no key, so their stream opens with the screen; it closes after the live stream.
     this.firebaseservice.getAdsData().pipe(takeUntilDestroyed()).subscribe((units) => this.takeAdUnits(units));
     this.screen.onDestroy(() => this.indicatorTimers.forEach((indicatorTimer) => clearTimeout(indicatorTimer)));
+    this.screen.onDestroy(() => this.voice.leave());
   }
 
   ngOnInit(): void {
@@ -170,6 +177,7 @@ export class LivelinePage implements OnInit {
     this.hideShowIndicator();
     const record = value ?? EMPTY_RECORD;
     this.item.set(record);
+    this.voice.takeRecord(record);
     this.log.log(jsonForLog(value ?? null));
     if (value !== undefined && looseEquals(1, record.adBk)) {
       this.adBreak();

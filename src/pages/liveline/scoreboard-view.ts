@@ -105,7 +105,7 @@ export function scoreboardView(item: MatchRecord): ScoreboardView {
     team1: cell(item.t1, '---'),
     team2: cell(item.t2, '---'),
     matchLine: cell(item.gNm, '---'),
-    ballMessage: looseEquals(AD_BREAK, item.curScMsg) ? '' : cellText(item.curScMsg),
+    ballMessage: ballMessageOf(item),
     scoreLine1,
     scoreLine2,
     target: isZeroLike(item.trgt) ? null : 'Target ' + cell(item.trgt, '--'),
@@ -220,6 +220,11 @@ function runsSpoken(runs: FieldValue, balls: FieldValue): string {
 /** Runs have no fallback (0 shows "0", absent shows nothing); balls fall back to "0". */
 function runsAndBalls(runs: FieldValue, balls: FieldValue): string {
   return cellText(runs) + '(' + cell(balls, '0') + ')';
+}
+
+/** The current ball's message as the screen box shows it: none for the ad break's own text. */
+export function ballMessageOf(item: MatchRecord): string {
+  return looseEquals(AD_BREAK, item.curScMsg) ? '' : cellText(item.curScMsg);
 }
 
 /** A cell's text: `displayOr` of its value, cut to the cell bound. */
