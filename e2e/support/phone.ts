@@ -5,6 +5,7 @@ import { MainActivityDouble, type Insets } from '../../src/testing/native/activi
 import { AdmobDouble, type BannerInsetsListener } from '../../src/testing/native/admob-double';
 import { AppDouble } from '../../src/testing/native/app-double';
 import { REAL_TIME, SteppedClock, type NativeClock } from '../../src/testing/native/native-clock';
+import { ENGLISH_ENGINE, TextToSpeechDouble, type SpeechEngine } from '../../src/testing/native/text-to-speech-double';
 import { NOT_ANSWERED, type NativeData, type NativeHost, type NativePluginDouble } from '../../src/testing/native/native-plugin';
 import { newAppPage, type AppPage } from './browser';
 import { KeepAwakeDouble, NetworkDouble, ShareDouble, SplashScreenDouble, SystemBarsDouble } from './phone-plugins';
@@ -34,6 +35,17 @@ function bannerInsetsListener(): BannerInsetsListener {
     return 'layout';
   }
   throw new Error('BannerExecutor.java: cannot tell where the banner listens for the window insets');
+}
+
+/**
+ * The phone's speech engine as the app sees it: on Android 11 and later an
+ * app sees the engine only when its manifest declares that it looks for the
+ * `TTS_SERVICE` intent, so the app's own manifest says whether it is there.
+ */
+function visibleSpeechEngine(engine: SpeechEngine): SpeechEngine {
+  const manifest = readFileSync(new URL('../../android/app/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest.replace(/<!--[\s\S]*?-->/g, ''))?.[1] ?? '';
+  return queries.includes('android:name="android.intent.action.TTS_SERVICE"') ? engine : { ...engine, languages: undefined };
 }
 
 /** How long the page must stay silent on the bridge to count as settled (and the phone's stepped time to move on). */
@@ -223,6 +235,7 @@ export interface Phone {
   readonly systemBars: SystemBarsDouble;
   readonly splash: SplashScreenDouble;
   readonly keepAwake: KeepAwakeDouble;
+  readonly tts: TextToSpeechDouble;
   /** The app's activity: its moments, what lies over it. */
   readonly activity: MainActivityDouble;
   /** Calls that no double answered. */
@@ -254,6 +267,8 @@ export interface Phone {
 export interface PhoneOptions {
   readonly screen?: PhoneScreen;
   readonly darkTheme?: boolean;
+  /** The phone's speech engine; Google's, with English voices, unless given. */
+  readonly speechEngine?: SpeechEngine;
 }
 
 /**
@@ -326,7 +341,7 @@ function bannerDrawing(height: number, bottom: number): string {
 
 /** Opens a page of the app (not yet loaded) as it runs in the Android app, with doubles of the phone's plugins. */
 export async function newPhonePage(browser: Browser, options: PhoneOptions | PhoneScreen = {}): Promise<Phone> {
-  const { screen = SMALL_PHONE, darkTheme = false } = 'width' in options ? { screen: options } : options;
+  const { screen = SMALL_PHONE, darkTheme = false, speechEngine = ENGLISH_ENGINE } = 'width' in options ? { screen: options } : options;
   let landscape = false;
   const native = new NativeSide(insetsOf(screen, landscape));
   const admob = new AdmobDouble(native.host('AdMob'), {
@@ -342,7 +357,8 @@ export async function newPhonePage(browser: Browser, options: PhoneOptions | Pho
   });
   const splash = new SplashScreenDouble(native.host('SplashScreen'), capacitorConfig.plugins?.['SplashScreen'] ?? {});
   const keepAwake = new KeepAwakeDouble();
-  for (const plugin of [admob, appPlugin, network, share, systemBars, splash, keepAwake]) {
+  const tts = new TextToSpeechDouble(native.host('TextToSpeech'), visibleSpeechEngine(speechEngine));
+  for (const plugin of [admob, appPlugin, network, share, systemBars, splash, keepAwake, tts]) {
     native.add(plugin);
   }
   let context: BrowserContext | undefined;
@@ -357,7 +373,7 @@ export async function newPhonePage(browser: Browser, options: PhoneOptions | Pho
   });
   native.attach(app.page);
   return {
-    app, screen, admob, appPlugin, network, share, systemBars, splash, keepAwake,
+    app, screen, admob, appPlugin, network, share, systemBars, splash, keepAwake, tts,
     activity: native.activity,
     refused: native.refused,
     settled: () => native.quiet(PAGE_SETTLED_MS),
