@@ -4,6 +4,14 @@
 // local back office: its writes go straight into the tree, as an admin's
 // would, so the rules do not apply to them. firebase-server's own REST
 // handler is not used: it ends the process on a malformed JSON body.
+//
+// Conditional requests work as on the hosted REST API: a request with the
+// header `X-Firebase-ETag: true` gets the value's ETag in its `ETag` header,
+// and a PUT, PATCH or DELETE with `if-match: <ETag>` is applied only while the
+// value still has that ETag; otherwise it answers 412 with the value as it
+// is and its ETag. Writes are applied one at a time, in the order their
+// bodies arrive, so a check and its write are one step.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 
@@ -22,6 +30,16 @@ export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 export const CONNECTION_LIMITS = Object.freeze({ heldFrameChars: 256 * 1024, frameBytes: 1024 * 1024, listens: 100 });
 
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * firebase-server's client keeps a child named `__proto__` as its prototype,
+ * not as a child: the value loses it and no client gets an answer from then
+ * on. So no write or data tree may hold it.
+ */
+const UNHOLDABLE_KEY = '__proto__';
+
+/** The ETag of a value that is not there, as the hosted database gives it. */
+const NULL_ETAG = 'null_etag';
 
 /** A failure to start the database, with a message fit for one line. */
 export class DatabaseStartError extends Error {}
@@ -57,6 +75,9 @@ class RestError extends Error {
  *   view of what a client still follows)
  */
 export async function startDatabase({ port = 0, tree = null, rules, origins = [], handshakeHost } = {}) {
+  if (holdsKey(tree, UNHOLDABLE_KEY)) {
+    throw new DatabaseStartError(`the data tree holds a key "${UNHOLDABLE_KEY}", which the local database cannot keep`);
+  }
   const http = createServer();
   await listen(http, port);
   const actualPort = /** @type {import('node:net').AddressInfo} */ (http.address()).port;
@@ -88,7 +109,8 @@ export async function startDatabase({ port = 0, tree = null, rules, origins = []
   // firebase-server 1.1.0, which its REST handler uses the same way).
   const database = server['app'].database();
   const hosts = new Set(LOOPBACK_HOSTS.map((host) => `${host}:${actualPort}`));
-  http.on('request', (request, response) => handleRest(database, hosts, request, response));
+  const inTurn = oneAtATime();
+  http.on('request', (request, response) => handleRest(database, hosts, inTurn, request, response));
 
   /** @type {Promise<unknown> | undefined} */
   let closing;
@@ -320,6 +342,67 @@ function snapshotValue(ref) {
 }
 
 /**
+ * The ETag of the value at a reference: a digest of the value with its
+ * priorities, keys in order, so that equal values have equal ETags.
+ * @param {any} ref
+ * @returns {Promise<string>}
+ */
+function etagAt(ref) {
+  return new Promise((resolve) =>
+    ref.once('value', (/** @type {any} */ snapshot) => {
+      const value = snapshot.exportVal();
+      resolve(value === null ? NULL_ETAG : createHash('sha1').update(canonicalJson(value)).digest('base64'));
+    }),
+  );
+}
+
+/**
+ * JSON with every object's keys in order.
+ * @param {unknown} value
+ * @returns {string}
+ */
+function canonicalJson(value) {
+  if (typeof value !== 'object' || value === null) {
+    return JSON.stringify(value);
+  }
+  const record = /** @type {Record<string, unknown>} */ (value);
+  return `{${Object.keys(record).sort().map((key) => `${JSON.stringify(key)}:${canonicalJson(record[key])}`).join(',')}}`;
+}
+
+/**
+ * Whether a parsed JSON value holds `key` as a key at any depth.
+ * @param {unknown} value
+ * @param {string} key
+ */
+function holdsKey(value, key) {
+  const pending = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'object' && next !== null) {
+      if (Object.hasOwn(next, key)) {
+        return true;
+      }
+      pending.push(...Object.values(next));
+    }
+  }
+  return false;
+}
+
+/**
+ * Runs tasks one after another, each once the one before has ended.
+ * @returns {<T>(task: () => Promise<T>) => Promise<T>}
+ */
+function oneAtATime() {
+  /** @type {Promise<unknown>} */
+  let last = Promise.resolve();
+  return (task) => {
+    const run = last.then(task);
+    last = run.catch(() => {});
+    return run;
+  };
+}
+
+/**
  * The reference at a path; the client's own path check refuses bad characters.
  * @param {any} database
  * @param {string} path
@@ -336,10 +419,11 @@ function refAt(database, path) {
  * Serves one REST request; `hosts` are the exact Host headers taken (loopback names with this port).
  * @param {any} database
  * @param {Set<string>} hosts
+ * @param {ReturnType<typeof oneAtATime>} inTurn runs the writes one at a time
  * @param {import('node:http').IncomingMessage} request
  * @param {import('node:http').ServerResponse} response
  */
-async function handleRest(database, hosts, request, response) {
+async function handleRest(database, hosts, inTurn, request, response) {
   try {
     if (request.headers.host === undefined) {
       throw new RestError(400, 'a request needs a Host header');
@@ -347,32 +431,57 @@ async function handleRest(database, hosts, request, response) {
     if (!hosts.has(request.headers.host.toLowerCase())) {
       throw new RestError(403, 'only loopback host names are served');
     }
-    const ref = refAt(database, restPath(request.url ?? '/'));
-    switch (request.method) {
-      case 'GET':
-        return sendJson(response, 200, await snapshotValue(ref));
-      case 'PUT': {
-        const value = parseBody(await readBody(request));
-        write(() => ref.set(value));
-        return sendJson(response, 200, value);
-      }
-      case 'PATCH': {
-        const value = parseBody(await readBody(request));
-        if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-          throw new RestError(400, 'a PATCH body must be a JSON object');
-        }
-        write(() => ref.update(value));
-        return sendJson(response, 200, value);
-      }
-      case 'DELETE':
-        write(() => ref.remove());
-        return sendJson(response, 200, null);
-      default:
-        throw new RestError(405, `method ${request.method} is not supported`);
+    const path = restPath(request.url ?? '/');
+    const ref = refAt(database, path);
+    const ifMatch = request.headers['if-match'];
+    const givesEtag = request.headers['x-firebase-etag'] === 'true' || ifMatch !== undefined;
+    if (request.method === 'GET') {
+      return sendJson(response, 200, await snapshotValue(ref), givesEtag ? await etagAt(ref) : undefined);
     }
+    const apply = await writeOf(request, ref);
+    if (path.split('/').includes(UNHOLDABLE_KEY) || holdsKey(apply.value, UNHOLDABLE_KEY)) {
+      throw new RestError(400, `the local database cannot keep a key "${UNHOLDABLE_KEY}"`);
+    }
+    return await inTurn(async () => {
+      if (ifMatch !== undefined) {
+        const etag = await etagAt(ref);
+        if (etag !== ifMatch) {
+          return sendJson(response, 412, await snapshotValue(ref), etag);
+        }
+      }
+      write(apply.run);
+      return sendJson(response, 200, apply.value, givesEtag ? await etagAt(ref) : undefined);
+    });
   } catch (error) {
     const status = error instanceof RestError ? error.status : 500;
     return sendJson(response, status, { error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+/**
+ * The write a PUT, PATCH or DELETE asks for, its body read and checked: what
+ * it answers with, and how it is applied.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {any} ref
+ * @returns {Promise<{ value: unknown, run: () => Promise<unknown> }>}
+ */
+async function writeOf(request, ref) {
+  switch (request.method) {
+    case 'PUT': {
+      const value = parseBody(await readBody(request));
+      return { value, run: () => ref.set(value) };
+    }
+    case 'PATCH': {
+      const value = parseBody(await readBody(request));
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        throw new RestError(400, 'a PATCH body must be a JSON object');
+      }
+      return { value, run: () => ref.update(value) };
+    }
+    case 'DELETE':
+      return { value: null, run: () => ref.remove() };
+    default:
+      throw new RestError(405, `method ${request.method} is not supported`);
   }
 }
 
@@ -447,8 +556,13 @@ function write(apply) {
  * @param {import('node:http').ServerResponse} response
  * @param {number} status
  * @param {unknown} value
+ * @param {string} [etag]
  */
-function sendJson(response, status, value) {
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' });
+function sendJson(response, status, value, etag) {
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    connection: 'close',
+    ...(etag === undefined ? {} : { etag }),
+  });
   response.end(JSON.stringify(value));
 }

@@ -12,14 +12,22 @@
 //   key percent-encoded in the address.
 // - Each replica has one queue, sent one write at a time, so a replica gets
 //   the changes of a record in the order the source made them.
+// - Every write is conditional (`if-match` on the ETag of the value it
+//   replaces, as the REST API's conditional requests do): a write that timed
+//   out may still be on its way, and when it arrives after newer ones it
+//   finds another value there and is refused (412). So a late write cannot
+//   take a replica back, unless the value it replaces has come back exactly
+//   as it was. A 412 means the replica holds what the mirror did not leave
+//   there, and counts as a failure.
 // - A whole copy sends the mirrored tree as it was when the copy began, and
 //   the changes made from then on are queued behind it: so a replica never
 //   gets an older state after a newer one.
 // - A replica may fall at most `maxBehind` writes behind (1,000 unless told).
 //   Past that, also in the middle of a copy, or when a write to it fails (it
 //   is down or restarting), its queue is dropped and it gets a whole copy
-//   again, retrying every `retryMs` until the replica takes it; then it
-//   carries on with the changes that come after. So no change is lost; a
+//   again, retrying every `retryMs` until the replica takes it and reads
+//   back equal to what was sent; then it carries on with the changes that
+//   come after. So no change is lost; a
 //   replica that was behind or down only skips the states in between, which
 //   its viewers could not have seen in time anyway.
 // - A value over the REST limit (16 MB a request) is written in parts: its
@@ -58,16 +66,19 @@ export function readablePaths(rules, prefix = '') {
  * `replicaRestUrls` the REST addresses of the replicas.
  *
  * @param {{ sourceUrl: string, replicaRestUrls: string[], maxBehind?: number, retryMs?: number,
- *   paths?: string[], log?: (line: string) => void }} options
+ *   requestTimeoutMs?: number, paths?: string[], log?: (line: string) => void }} options
+ *   requestTimeoutMs: how long a request to a replica may take before it counts as failed (5 s unless told)
  * @returns {{ ready: Promise<void>, stop: () => Promise<void>,
  *   state: () => { restUrl: string, state: string, received: number, behind: number, writes: number, copies: number }[] }}
  *   state: each replica's state, the changes of the source it has been given, those queued, those written, the copies
  */
-export function startMirror({ sourceUrl, replicaRestUrls, maxBehind = 1000, retryMs = 200, paths, log = () => {} }) {
+export function startMirror({
+  sourceUrl, replicaRestUrls, maxBehind = 1000, retryMs = 200, requestTimeoutMs = REQUEST_TIMEOUT_MS, paths, log = () => {},
+}) {
   const mirrored = paths ?? readablePaths(JSON.parse(readFileSync(RULES_FILE, 'utf8')).rules);
   /** @type {Map<string, unknown>} the value of each mirrored path as the source last sent it; never changed in place */
   const observed = new Map();
-  const replicas = replicaRestUrls.map((restUrl) => new Replica(restUrl, observed, { maxBehind, retryMs, log }));
+  const replicas = replicaRestUrls.map((restUrl) => new Replica(restUrl, observed, { maxBehind, retryMs, requestTimeoutMs, log }));
   const app = initializeApp({ databaseURL: sourceUrl, projectId: NAMESPACE }, `mirror-${Date.now()}-${Math.random()}`);
   const database = getDatabase(app, sourceUrl);
 
@@ -120,22 +131,57 @@ export function startMirror({ sourceUrl, replicaRestUrls, maxBehind = 1000, retr
 }
 
 /**
- * The writes that turn `before` into `after` at `path`: one per changed child, or the whole value.
+ * The writes that turn `before` into `after` at `path`: one per changed child
+ * (a removed one null), or the whole value. Only a tree's own keys are its
+ * children, whatever their names (`constructor`, `__proto__`).
  * @param {string} path
- * @param {any} before
- * @param {any} after
+ * @param {unknown} before
+ * @param {unknown} after
  * @returns {{ path: string, value: unknown }[]}
  */
-function changes(path, before, after) {
-  /** @type {(value: unknown) => value is Record<string, unknown>} */
-  const isTree = (value) => typeof value === 'object' && value !== null;
+export function changes(path, before, after) {
   if (!isTree(before) || !isTree(after)) {
     return JSON.stringify(before) === JSON.stringify(after) ? [] : [{ path, value: after }];
   }
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys]
-    .filter((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]))
-    .map((key) => ({ path: `${path}/${key}`, value: after[key] ?? null }));
+    .filter((key) => JSON.stringify(childOf(before, key)) !== JSON.stringify(childOf(after, key)))
+    .map((key) => ({ path: `${path}/${key}`, value: childOf(after, key) ?? null }));
+}
+
+/**
+ * @param {unknown} value
+ * @returns {value is Record<string, unknown>}
+ */
+function isTree(value) {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * The child of a tree under a key it holds itself; never one it inherits.
+ * @param {Record<string, unknown>} tree
+ * @param {string} key
+ */
+function childOf(tree, key) {
+  return Object.hasOwn(tree, key) ? tree[key] : undefined;
+}
+
+/**
+ * A value in a form that compares as the database holds it: arrays as
+ * objects of their indexes, no null children, no empty objects, keys in order.
+ * @param {unknown} value
+ * @returns {string}
+ */
+function stored(value) {
+  if (!isTree(value)) {
+    return JSON.stringify(value ?? null);
+  }
+  const children = Object.keys(value)
+    .filter((key) => value[key] !== null && value[key] !== undefined)
+    .sort()
+    .map((key) => [key, stored(value[key])])
+    .filter(([, child]) => child !== 'null');
+  return children.length === 0 ? 'null' : `{${children.map(([key, child]) => `${JSON.stringify(key)}:${child}`).join(',')}}`;
 }
 
 /** One replica: its queue of writes and the one loop that sends them. */
@@ -143,14 +189,19 @@ class Replica {
   /**
    * @param {string} restUrl
    * @param {Map<string, unknown>} observed
-   * @param {{ maxBehind: number, retryMs: number, log: (line: string) => void }} options
+   * @param {{ maxBehind: number, retryMs: number, requestTimeoutMs: number, log: (line: string) => void }} options
    */
-  constructor(restUrl, observed, { maxBehind, retryMs, log }) {
+  constructor(restUrl, observed, { maxBehind, retryMs, requestTimeoutMs, log }) {
     this.restUrl = restUrl;
     this.observed = observed;
     this.maxBehind = maxBehind;
     this.retryMs = retryMs;
+    this.requestTimeoutMs = requestTimeoutMs;
     this.log = log;
+    /** @type {Map<string, string>} the ETag of each path as the mirror last left it on the replica, where known */
+    this.etags = new Map();
+    /** @type {Set<string>} the paths a copy leaves out, each one value over the REST limit */
+    this.leftOut = new Set();
     /** @type {string[]} */
     this.paths = [];
     /** waiting: not started; copying: a whole copy is due or under way; live: each change is sent; down: a copy failed. */
@@ -229,18 +280,28 @@ class Replica {
   }
 
   /**
-   * Sends the whole mirrored tree as the source holds it now; the changes
-   * made from here on queue behind it, each newer than what it sends.
-   * True when the replica took all of it.
+   * Sends the whole mirrored tree as the source holds it now, then reads it
+   * back: a write that arrived late, or one made straight to the replica,
+   * may have changed it meanwhile. The changes made from here on queue
+   * behind it, each newer than what it sends. True when the replica took all
+   * of it and holds it.
    */
   async copy() {
     const snapshot = this.paths.map((path) => ({ path, value: this.observed.get(path) ?? null }));
     this.queue = [];
     this.copyDue = false;
     this.state = 'copying';
+    // A copy writes over whatever the replica holds: every ETag known before is in doubt.
+    this.etags.clear();
+    this.leftOut.clear();
     try {
       for (const { path, value } of snapshot) {
         await this.write(path, value);
+      }
+      for (const { path, value } of snapshot) {
+        if (stored(this.withoutLeftOut(path, await this.read(path))) !== stored(this.withoutLeftOut(path, value))) {
+          throw new Error(`/${path} does not read back as it was sent`);
+        }
       }
     } catch (error) {
       this.failed(`a copy failed: ${messageOf(error)}`);
@@ -279,17 +340,36 @@ class Replica {
    */
   async write(path, value) {
     if (value === null) {
-      await this.request('DELETE', path);
+      await this.conditional('DELETE', path);
       return;
     }
     const body = JSON.stringify(value);
     if (Buffer.byteLength(body) <= MAX_BODY_BYTES) {
-      await this.request('PUT', path, body);
+      await this.conditional('PUT', path, body);
     } else if (typeof value === 'object') {
       await this.writeInParts(path, /** @type {Record<string, unknown>} */ (value));
     } else {
+      this.leftOut.add(path);
       this.log(`mirror: /${path} is left out: one value of ${Buffer.byteLength(body)} bytes, over the ${MAX_BODY_BYTES} bytes a request takes`);
     }
+  }
+
+  /**
+   * A value at `path` less the values a copy left out below it.
+   * @param {string} path
+   * @param {unknown} value
+   * @returns {unknown}
+   */
+  withoutLeftOut(path, value) {
+    if (!isTree(value)) {
+      return this.leftOut.has(path) ? null : value;
+    }
+    /** @type {Record<string, unknown>} */
+    const kept = Object.create(null);
+    for (const key of Object.keys(value)) {
+      kept[key] = this.withoutLeftOut(`${path}/${key}`, value[key]);
+    }
+    return kept;
   }
 
   /**
@@ -303,13 +383,13 @@ class Replica {
   async writeInParts(path, value) {
     const present = await this.read(path);
     /** @type {Record<string, unknown>} */
-    let part = {};
+    let part = Object.create(null);
     let partBytes = 2;
     const flush = async () => {
       if (Object.keys(part).length > 0) {
-        await this.request('PATCH', path, JSON.stringify(part));
+        await this.conditional('PATCH', path, JSON.stringify(part));
       }
-      part = {};
+      part = Object.create(null);
       partBytes = 2;
     };
     for (const [key, child] of Object.entries(value)) {
@@ -326,7 +406,7 @@ class Replica {
     }
     await flush();
     if (typeof present === 'object' && present !== null) {
-      for (const key of Object.keys(present).filter((key) => !(key in value))) {
+      for (const key of Object.keys(present).filter((key) => !Object.hasOwn(value, key))) {
         const bytes = Buffer.byteLength(JSON.stringify(key)) + 6;
         if (partBytes + bytes > MAX_BODY_BYTES) {
           await flush();
@@ -339,26 +419,86 @@ class Replica {
   }
 
   /**
-   * The value at a path of the replica.
+   * The value at a path of the replica; its ETag is kept for the next write there.
    * @param {string} path
    * @returns {Promise<unknown>}
    */
   async read(path) {
     const response = await this.request('GET', path);
-    return response.json();
+    const value = await response.json();
+    this.keepEtag(path, response);
+    return value;
+  }
+
+  /**
+   * A write that the replica applies only over the value the mirror last
+   * left at the path (read first when the mirror does not know its ETag).
+   * @param {'PUT' | 'PATCH' | 'DELETE'} method
+   * @param {string} path
+   * @param {string} [body]
+   */
+  async conditional(method, path, body) {
+    const etag = this.etags.get(path) ?? (await this.etagOf(path));
+    // Until the replica answers, no ETag at or around the path is known.
+    for (const known of [...this.etags.keys()]) {
+      if (known === path || known.startsWith(`${path}/`) || path.startsWith(`${known}/`)) {
+        this.etags.delete(known);
+      }
+    }
+    const response = await this.request(method, path, body, etag);
+    this.keepEtag(path, response);
+    await response.body?.cancel();
+  }
+
+  /**
+   * @param {string} path
+   * @returns {Promise<string>}
+   */
+  async etagOf(path) {
+    const response = await this.request('GET', path);
+    await response.body?.cancel();
+    const etag = response.headers.get('etag');
+    if (etag === null) {
+      throw new Error(`GET /${path} gave no ETag`);
+    }
+    return etag;
+  }
+
+  /**
+   * @param {string} path
+   * @param {Response} response
+   */
+  keepEtag(path, response) {
+    const etag = response.headers.get('etag');
+    if (etag !== null) {
+      this.etags.set(path, etag);
+    }
   }
 
   /**
    * One REST request on a path, its keys percent-encoded (a key may hold
-   * `%`, `?` or spaces); throws unless the replica answers with success.
+   * `%`, `?` or spaces), asking for the ETag of the value; with `ifMatch`, a
+   * conditional one. Throws unless the replica answers with success.
    * @param {string} method
    * @param {string} path
    * @param {string} [body]
+   * @param {string} [ifMatch]
    */
-  async request(method, path, body) {
+  async request(method, path, body, ifMatch) {
     const address = new URL(`${path.split('/').map(encodeURIComponent).join('/')}.json`, this.restUrl);
-    const response = await fetch(address, { method, body, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) });
+    const headers = { 'x-firebase-etag': 'true', ...(ifMatch === undefined ? {} : { 'if-match': ifMatch }) };
+    let response;
+    try {
+      response = await fetch(address, { method, body, headers, signal: AbortSignal.timeout(this.requestTimeoutMs) });
+    } catch (error) {
+      throw new Error(`${method} ${address.pathname} got no answer: ${messageOf(error)}`);
+    }
+    if (response.status === 412) {
+      await response.body?.cancel();
+      throw new Error(`${method} ${address.pathname} answered 412: the replica holds a value the mirror did not leave there`);
+    }
     if (!response.ok) {
+      await response.body?.cancel();
       throw new Error(`${method} ${address.pathname} answered ${response.status}`);
     }
     return response;

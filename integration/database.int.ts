@@ -149,11 +149,83 @@ describe('the REST API', () => {
     },
   );
 
+  it('refuses a key "__proto__" in an address, a body or the start tree, and keeps answering', async () => {
+    for (const [method, path, body] of [
+      ['PUT', 'backoffice/__proto__', '{"a":1}'],
+      ['PUT', 'backoffice/x', '{"y":{"__proto__":{"a":1}}}'],
+      ['PATCH', 'backoffice', '{"__proto__":1}'],
+      ['DELETE', 'backoffice/__proto__', undefined],
+    ] as const) {
+      const response = await fetch(new URL(`${path}.json`, database.restUrl), { method, body });
+      expect(response.status, `${method} ${path} ${body}`).toBe(400);
+      expect(((await response.json()) as { error: string }).error).toBe('the local database cannot keep a key "__proto__"');
+    }
+    expect(await database.getValue('/backoffice')).toEqual(TREE.backoffice);
+    expect(await new Collector(makeService(client.client).getTipsData()).next()).toEqual(['a tip']);
+    await expect(startDatabase({ port: 0, tree: JSON.parse('{"backoffice":{"__proto__":{"a":1}}}') })).rejects.toThrow(
+      'the data tree holds a key "__proto__", which the local database cannot keep',
+    );
+  });
+
   it('takes a body of several megabytes', async () => {
     const text = 'x'.repeat(3_000_000);
     expect((await rest(database, 'PUT', '/backoffice/big', text)).status).toBe(200);
     expect(await database.getValue('/backoffice/big')).toBe(text);
     await rest(database, 'DELETE', '/backoffice/big');
+  });
+});
+
+describe('the conditional requests of the REST API', () => {
+  const address = () => new URL('backoffice/etag.json', database.restUrl);
+  async function send(method: string, headers: Record<string, string>, body?: unknown) {
+    const response = await fetch(address(), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: response.status, etag: response.headers.get('etag'), body: (await response.json()) as unknown };
+  }
+  const read = (value: unknown) => send('GET', { 'x-firebase-etag': 'true' }).then((answer) => {
+    expect(answer.body).toEqual(value);
+    return answer.etag!;
+  });
+
+  it('give an ETag only when asked, one for each value, and the same for an equal value', async () => {
+    expect((await send('GET', {})).etag).toBeNull();
+    expect(await read(null)).toBe('null_etag');
+    await rest(database, 'PUT', 'backoffice/etag', { a: 1, b: [1, 2] });
+    const first = await read({ a: 1, b: [1, 2] });
+    await rest(database, 'PUT', 'backoffice/etag', { b: [1, 2], a: 1 });
+    expect(await read({ a: 1, b: [1, 2] })).toBe(first);
+    await rest(database, 'PATCH', 'backoffice/etag', { a: 2 });
+    expect(await read({ a: 2, b: [1, 2] })).not.toBe(first);
+    await rest(database, 'DELETE', 'backoffice/etag');
+  });
+
+  it.each([
+    ['PUT', { seq: 2 }, { seq: 2 }],
+    ['PATCH', { more: 1 }, { seq: 1, more: 1 }],
+    ['DELETE', undefined, null],
+  ])('apply a %s only over the value its if-match names, and answer 412 with the value as it is otherwise', async (method, body, after) => {
+    await rest(database, 'PUT', 'backoffice/etag', { seq: 1 });
+    const current = await read({ seq: 1 });
+    await rest(database, 'PUT', 'backoffice/etag', { seq: 0 });
+    const changed = await read({ seq: 0 });
+    expect(await send(method, { 'if-match': current }, body)).toEqual({ status: 412, etag: changed, body: { seq: 0 } });
+    expect(await read({ seq: 0 })).toBe(changed);
+
+    await rest(database, 'PUT', 'backoffice/etag', { seq: 1 });
+    const answer = await send(method, { 'if-match': current }, body);
+    expect(answer).toMatchObject({ status: 200, body: body ?? null });
+    expect(answer.etag).toBe(await read(after));
+    await rest(database, 'DELETE', 'backoffice/etag');
+  });
+
+  it('check and write as one step: of conditional writes sent together on one ETag, one lands', async () => {
+    await rest(database, 'PUT', 'backoffice/etag', { seq: 0 });
+    const start = await read({ seq: 0 });
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((seq) => send('PUT', { 'if-match': start }, { seq })));
+    const landed = answers.filter((answer) => answer.status === 200);
+    expect(landed).toHaveLength(1);
+    expect(answers.filter((answer) => answer.status === 412)).toHaveLength(4);
+    expect(await database.getValue('backoffice/etag')).toEqual(landed[0].body);
+    await rest(database, 'DELETE', 'backoffice/etag');
   });
 });
 

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { onValue, ref } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMatch, liveRecord, playBall, readDescription } from '../dev/feed.mjs';
-import { readablePaths, startMirror } from '../dev/mirror.mjs';
+import { changes, readablePaths, startMirror } from '../dev/mirror.mjs';
 import { MAX_BODY_BYTES, startDatabase } from '../dev/database.mjs';
 import { connectClient, rest, RULES, startTestDatabase, type LocalDatabase } from './support';
 
@@ -44,6 +44,18 @@ afterEach(async () => {
 describe('the mirror', () => {
   it('finds the paths the app reads in the rules', () => {
     expect(MIRRORED).toEqual(['matchdata/live', 'matchdata/recent', 'matchdata/upcoming', 'adunits', 'tipsdata', 'disclaimerdata']);
+  });
+
+  // JSON.parse, as the REST API and the client read a value, makes "__proto__" a key of its own.
+  it.each([
+    ['a removed key', '{"__proto__":{"a":1},"constructor":1,"m":1}', '{"m":1}', [['__proto__', null], ['constructor', null]]],
+    ['an added key', '{"m":1}', '{"m":1,"__proto__":{"a":1},"toString":"t"}', [['__proto__', { a: 1 }], ['toString', 't']]],
+    ['a changed key', '{"__proto__":{"a":1},"valueOf":1}', '{"__proto__":{"a":2},"valueOf":1}', [['__proto__', { a: 2 }]]],
+    ['no change', '{"__proto__":1,"hasOwnProperty":2}', '{"hasOwnProperty":2,"__proto__":1}', []],
+  ])('diffs keys named like built-ins as any other: %s', (_name, before, after, expected) => {
+    const writes = changes('matchdata/live', JSON.parse(before), JSON.parse(after));
+    const byKey = writes.map(({ path, value }) => [path.slice('matchdata/live/'.length), value]).sort(([a], [b]) => String(a).localeCompare(String(b)));
+    expect(byKey).toEqual(expected);
   });
 
   it('keeps a second shard equal through a match, a restart of that shard included, in the order of the writes', async () => {
@@ -118,14 +130,20 @@ describe('the mirror', () => {
   });
 });
 
+/** The headers of a conditional request, and of its answer, that the proxy passes on. */
+const REQUEST_HEADERS = ['if-match', 'x-firebase-etag'];
+
 /**
  * A replica's REST API behind a proxy that, while holding, keeps every
- * request until it is released, as a replica that answers slowly does.
+ * request until it is released, as a replica that answers slowly does; and
+ * that can keep one chosen request until a condition holds, as a network
+ * that delivers a request late does, after its sender has given up on it.
  */
 async function startSlowReplica(replica: LocalDatabase) {
   let holding = false;
   const held: (() => void)[] = [];
   const requests: string[] = [];
+  let lateOne: { matches: (request: string, body: string) => boolean; until: () => Promise<void>; answered: (status: number) => void } | undefined;
   const bodyOf = (request: IncomingMessage) =>
     new Promise<string>((resolve) => {
       const chunks: Buffer[] = [];
@@ -133,13 +151,22 @@ async function startSlowReplica(replica: LocalDatabase) {
       request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     });
   const server = createServer(async (request, response) => {
-    requests.push(`${request.method} ${request.url}`);
+    const line = `${request.method} ${request.url}`;
+    requests.push(line);
     const body = await bodyOf(request);
     if (holding) {
       await new Promise<void>((resolve) => held.push(resolve));
     }
-    const answer = await fetch(new URL(request.url ?? '/', replica.restUrl), { method: request.method, body: body === '' ? undefined : body });
-    response.writeHead(answer.status, { 'content-type': 'application/json', connection: 'close' });
+    const late = lateOne?.matches(line, body) ? lateOne : undefined;
+    if (late !== undefined) {
+      lateOne = undefined;
+      await late.until();
+    }
+    const headers = Object.fromEntries(REQUEST_HEADERS.flatMap((name) => (typeof request.headers[name] === 'string' ? [[name, request.headers[name]]] : [])));
+    const answer = await fetch(new URL(request.url ?? '/', replica.restUrl), { method: request.method, headers, body: body === '' ? undefined : body });
+    late?.answered(answer.status);
+    const etag = answer.headers.get('etag');
+    response.writeHead(answer.status, { 'content-type': 'application/json', connection: 'close', ...(etag === null ? {} : { etag }) });
     response.end(await answer.text());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -154,6 +181,13 @@ async function startSlowReplica(replica: LocalDatabase) {
       holding = false;
       held.splice(0).forEach((resolve) => resolve());
     },
+    /**
+     * Keeps the next request that `matches` ("METHOD /address", body) until
+     * `until` resolves, then passes it on; resolves with the replica's answer to it.
+     */
+    deliverLate(matches: (request: string, body: string) => boolean, until: () => Promise<void>) {
+      return new Promise<number>((answered) => (lateOne = { matches, until, answered }));
+    },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -163,7 +197,7 @@ describe('the mirror to a slow replica', () => {
   async function mirrorThroughProxy(
     sourceTree: unknown,
     replicaTree: unknown,
-    { hold = false, ...options }: { hold?: boolean; maxBehind?: number; paths?: string[] } = {},
+    { hold = false, ...options }: { hold?: boolean; maxBehind?: number; paths?: string[]; requestTimeoutMs?: number } = {},
   ) {
     const source = await startTestDatabase(sourceTree);
     const replica = await startTestDatabase(replicaTree);
@@ -181,8 +215,8 @@ describe('the mirror to a slow replica', () => {
   it('loses no change when its queue overflows during a whole copy', async () => {
     const { source, replica, slow, mirror, lines } = await mirrorThroughProxy(SOURCE_TREE, null, { maxBehind: 3, hold: true });
     await mirror.ready;
-    // The copy has begun: its first write, of the live matches, waits at the replica.
-    await expect.poll(() => slow.requests).toEqual(['PUT /matchdata/live.json']);
+    // The copy has begun: its first request, for the ETag of the live matches, waits at the replica.
+    await expect.poll(() => slow.requests).toEqual(['GET /matchdata/live.json']);
     for (let i = 0; i < 10; i++) {
       expect((await rest(source, 'PUT', `matchdata/live/n${i}`, { t1: `Team ${i}` })).status).toBe(200);
     }
@@ -203,7 +237,7 @@ describe('the mirror to a slow replica', () => {
     onValue(ref(viewer.client, 'matchdata/live/m1/seq'), (snapshot) => seen.push(snapshot.val()));
     await expect.poll(() => seen).toEqual([0]);
     await mirror.ready;
-    await expect.poll(() => slow.requests).toEqual(['DELETE /matchdata/recent.json']);
+    await expect.poll(() => slow.requests).toEqual(['GET /matchdata/recent.json']);
     // Changes made while the copy waits at its first path, before it reaches the live record.
     for (const seq of [1, 2, 3]) {
       await rest(source, 'PUT', 'matchdata/live/m1', { t1: 'India', seq });
@@ -213,6 +247,32 @@ describe('the mirror to a slow replica', () => {
     await expect.poll(() => seen.at(-1)).toBe(3);
     expect(seen.every((seq, i) => i === 0 || (seq as number) > (seen[i - 1] as number)), `order seen: ${seen.join(' ')}`).toBe(true);
     await expect.poll(() => mirror.state()[0]).toMatchObject({ state: 'live', behind: 0 });
+  });
+
+  it('never lets a write that lands after its time-out undo a newer state, and checks the replica before it is live again', async () => {
+    const start = { matchdata: { live: { m1: { t1: 'India', seq: 0 } } } };
+    const { source, replica, slow, mirror, lines } = await mirrorThroughProxy(start, start, { paths: ['matchdata/live'], requestTimeoutMs: 300 });
+    const viewer = connectClient(replica);
+    opened.push(viewer);
+    const seen: number[] = [];
+    onValue(ref(viewer.client, 'matchdata/live/m1/seq'), (snapshot) => seen.push(snapshot.val() as number));
+    await mirror.ready;
+    await expect.poll(() => mirror.state()[0].state).toBe('live');
+    const last = 30;
+    // The write of seq 5 reaches the replica only once the replica has the last one.
+    const lateAnswer = slow.deliverLate(
+      (request, body) => request === 'PUT /matchdata/live/m1.json' && JSON.parse(body).seq === 5,
+      () => expect.poll(() => seen.at(-1), { timeout: 20_000 }).toBe(last).then(() => undefined),
+    );
+    for (let seq = 1; seq <= last; seq++) {
+      expect((await rest(source, 'PUT', 'matchdata/live/m1', { t1: 'India', seq })).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await lateAnswer).toBe(412);
+    await expect.poll(() => mirror.state()[0]).toMatchObject({ state: 'live', behind: 0 });
+    expect(await replica.getValue('matchdata/live')).toEqual(await source.getValue('matchdata/live'));
+    expect(seen.every((seq, i) => i === 0 || seq > seen[i - 1]), `order seen: ${seen.join(' ')}`).toBe(true);
+    expect(lines.some((line) => /a write of \/matchdata\/live\/m1 failed/.test(line))).toBe(true);
   });
 
   it('writes each change under its own key, whatever characters the key holds', async () => {
@@ -228,6 +288,23 @@ describe('the mirror to a slow replica', () => {
     expect(await mirroredTree(replica)).toEqual(await mirroredTree(source));
     expect(slow.requests).toContain('PUT /matchdata/live/a%252Fb.json');
     expect(mirror.state()[0]).toMatchObject({ state: 'live', copies: 1 });
+    expect(lines).toEqual([]);
+  });
+
+  it('diffs keys named like built-ins as any other key: removed, added and changed', async () => {
+    const { source, replica, mirror, lines } = await mirrorThroughProxy({ matchdata: { live: { m1: { t1: 'India' } } } }, null);
+    for (const key of ['constructor', 'toString', 'valueOf']) {
+      expect((await rest(source, 'PUT', `matchdata/live/${key}`, { t1: key })).status).toBe(200);
+    }
+    await mirror.ready;
+    await expect.poll(() => mirroredTree(replica)).toEqual(await mirroredTree(source));
+    await rest(source, 'DELETE', 'matchdata/live/constructor');
+    await rest(source, 'DELETE', 'matchdata/live/toString');
+    await rest(source, 'PUT', 'matchdata/live/valueOf', { t1: 'changed' });
+    await rest(source, 'PUT', 'matchdata/live/hasOwnProperty', { t1: 'added' });
+    const after = { m1: { t1: 'India' }, valueOf: { t1: 'changed' }, hasOwnProperty: { t1: 'added' } };
+    await expect.poll(() => replica.getValue('matchdata/live')).toEqual(after);
+    expect(mirror.state()[0]).toMatchObject({ state: 'live', behind: 0, copies: 1 });
     expect(lines).toEqual([]);
   });
 
