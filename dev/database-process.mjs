@@ -6,6 +6,16 @@
 // { usage: { cpuMs, rssBytes } }. The database closes when the parent goes away.
 import { startDatabase } from './database.mjs';
 
+/**
+ * Sends an answer to the parent. When the parent has gone (the run ended or
+ * failed meanwhile) there is no one to answer, and this process ends on the
+ * disconnect.
+ * @param {object} message
+ */
+function answer(message) {
+  process.send?.(message, () => {});
+}
+
 /** @type {Awaited<ReturnType<typeof startDatabase>> | undefined} */
 let database;
 
@@ -14,13 +24,13 @@ process.on('message', async (/** @type {{ allowOrigin?: string, usage?: boolean,
     database?.allowOrigin(message.allowOrigin);
   } else if (message.usage) {
     const { user, system } = process.cpuUsage();
-    process.send?.({ usage: { cpuMs: (user + system) / 1000, rssBytes: process.memoryUsage().rss } });
+    answer({ usage: { cpuMs: (user + system) / 1000, rssBytes: process.memoryUsage().rss } });
   } else if (database === undefined) {
     try {
       database = await startDatabase({ port: 0, tree: message.tree, rules: message.rules });
-      process.send?.({ url: database.url, restUrl: database.restUrl });
+      answer({ url: database.url, restUrl: database.restUrl });
     } catch (error) {
-      process.send?.({ error: error instanceof Error ? error.message : String(error) });
+      answer({ error: error instanceof Error ? error.message : String(error) });
       process.exit(1);
     }
   }

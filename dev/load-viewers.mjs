@@ -21,6 +21,16 @@ const WebSocket = createRequire(require.resolve('firebase-server'))('ws');
 
 const CONNECT_BATCH = 100;
 
+/**
+ * Sends an answer to the parent. When the parent has gone (the run ended or
+ * failed meanwhile) there is no one to answer, and this process ends on the
+ * disconnect.
+ * @param {object} message
+ */
+function answer(message) {
+  process.send?.(message, () => {});
+}
+
 /** @typedef {{ seq: number, sentAt: number }} LiveRecord */
 /** @typedef {(record: LiveRecord, late: boolean) => void} RecordListener */
 
@@ -165,7 +175,7 @@ async function startViewers({ urls, count, path }) {
     await Promise.all(batch.map((viewer) => viewer.opened));
   }
   await until(() => viewers.every((viewer) => viewer.hasRecord), 30_000);
-  process.send?.({ ready: perUrl, allHaveRecord: viewers.every((viewer) => viewer.hasRecord) });
+  answer({ ready: perUrl, allHaveRecord: viewers.every((viewer) => viewer.hasRecord) });
 }
 
 /** @param {{ finish: number, waitMs: number }} request */
@@ -174,12 +184,12 @@ async function finish({ finish: lastSeq, waitMs }) {
   const missed = viewers.reduce((sum, viewer) => sum + (lastSeq + 1 - [...viewer.seen].filter((seq) => seq >= 0 && seq <= lastSeq).length), 0);
   viewers.forEach((viewer) => viewer.close());
   viewers = [];
-  process.send?.({ result: { got: Object.fromEntries(got), latenciesMs, outOfOrder, missed } });
+  answer({ result: { got: Object.fromEntries(got), latenciesMs, outOfOrder, missed } });
 }
 
 process.on('message', (/** @type {{ urls: string[], count: number, path: string } | { finish: number, waitMs: number }} */ message) => {
   if ('urls' in message) {
-    startViewers(message).catch((error) => process.send?.({ error: `a viewer could not connect: ${error instanceof Error ? error.message : String(error)}` }));
+    startViewers(message).catch((error) => answer({ error: `a viewer could not connect: ${error instanceof Error ? error.message : String(error)}` }));
   } else if ('finish' in message) {
     void finish(message);
   }

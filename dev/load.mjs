@@ -71,14 +71,41 @@ function withTimeout(promise, what, ms = STEP_TIMEOUT_MS) {
  *   what the children answer; each answer holds the one field asked for (or `error`)
  */
 
+/** @type {SetupError | undefined} the first child process that ended, or could not be spoken to, while the run needed it */
+let childLost;
+/** @type {(error: SetupError) => void} */
+let rejectGone = () => {};
+/** @type {Promise<never>} rejects with `childLost` */
+const gone = new Promise((_, reject) => (rejectGone = reject));
+gone.catch(() => {});
+
+/** @param {SetupError} error */
+function childGone(error) {
+  childLost ??= error;
+  rejectGone(error);
+}
+
+/**
+ * @param {number | null} code
+ * @param {NodeJS.Signals | null} signal
+ */
+function howItEnded(code, signal) {
+  return signal === null ? `exit code ${code}` : `killed by ${signal}`;
+}
+
 /**
  * A child process of dev/, spoken to over IPC; ended when the run ends.
  * @param {string} file
  */
 function child(file) {
   const process = fork(join(ROOT, 'dev', file), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const exited = new Promise((resolve) => process.once('exit', resolve));
+  let stopping = false;
+  /** @type {Promise<string>} */
+  const exited = new Promise((resolve) => process.once('exit', (code, signal) => resolve(howItEnded(code, signal))));
+  exited.then((how) => stopping || childGone(new SetupError(`${file} ended early (${how})`)));
+  process.on('error', (error) => stopping || childGone(new SetupError(`${file}: ${error.message}`)));
   const stop = async () => {
+    stopping = true;
     if (process.connected) {
       process.disconnect();
     }
@@ -103,8 +130,9 @@ function child(file) {
         }
       };
       process.on('message', onMessage);
-      exited.then((code) => reject(new SetupError(`${file} ended early (exit code ${code})`)));
-      process.send(message);
+      exited.then((how) => reject(new SetupError(`${file} ended early (${how})`)));
+      // With a callback, a channel already closed is an error of this call, not an unhandled event.
+      process.send(message, (error) => error && reject(new SetupError(`${file} cannot be asked: ${error.message}`)));
     });
   return { ask, stop };
 }
@@ -242,7 +270,7 @@ async function main() {
   const rows = [];
   for (const { shardCount, viewerCount } of runs) {
     process.stdout.write(`  ${shardCount} shard(s), ${viewerCount} viewers... `);
-    const row = await measure({ shardCount, viewerCount, description, rules, startMirror });
+    const row = await Promise.race([measure({ shardCount, viewerCount, description, rules, startMirror }), gone]);
     console.log(`p50 ${row.p50.toFixed(1)} ms, p99 ${row.p99.toFixed(1)} ms, ${row.missed} missed, ${row.outOfOrder} out of order`);
     rows.push(row);
   }
@@ -279,6 +307,9 @@ main()
   })
   .catch(async (error) => {
     await stopAll();
-    console.error(`\nload: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
+    // A dead child is the cause of what failed after it (a viewer that cannot connect to a dead shard, say),
+    // though the error may arrive before its exit does: stopping the others gives that time to arrive.
+    const cause = childLost ?? error;
+    console.error(`\nload: ${(cause instanceof Error ? cause.message : String(cause)).split('\n')[0]}`);
     process.exit(1);
   });
