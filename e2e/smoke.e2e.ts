@@ -94,3 +94,22 @@ test("the start page's policy lets the app reach its own files and its one datab
     .toEqual(['connect-src https://example.com/', 'connect-src ws://127.0.0.1:10/', 'img-src https://example.com/x.png', 'script-src-elem inline']);
   expect(await app.page.evaluate(() => 'ranInline' in window)).toBe(false);
 });
+
+// The check at start-up, with the browser's own URL parser and the client's own rule.
+for (const [databaseURL, problem] of [
+  ['ws://0x7f000001:9000?ns=quenlark-local', 'databaseURL must name its host as the browser reads it (127.0.0.1, not 0x7f000001)'],
+  ['ws://127.999.999.999:9000?ns=quenlark-local', 'databaseURL must name a host that the browser takes (its URL parser refuses 127.999.999.999)'],
+  ['https://undefined.firebaseio.com', 'databaseURL names the database "undefined", which the client refuses'],
+]) {
+  test(`a databaseURL of ${databaseURL} is refused at start-up with its reason`, async ({ newAppPage }) => {
+    const bad = await startAppServer({ ...LOCAL_SETTINGS, databaseURL });
+    try {
+      const app = await newAppPage();
+      await app.page.goto(bad.url);
+      await expect(app.page.getByRole('alert')).toHaveText(/settings are missing or invalid/);
+      expect(app.errorLines.join('\n')).toContain(problem);
+    } finally {
+      await bad.close();
+    }
+  });
+}

@@ -1,10 +1,12 @@
-// The settings check against the database client itself: every database
-// address the check takes, the client opens; every one the client refuses,
-// the check refuses first, so that the app can say why it cannot start.
+// The settings check against the database client itself and the URL parser
+// (the WHATWG one, as in the browser): every database address the check
+// takes, the client opens and the parser reads with its host as written;
+// every one the client refuses, or the parser refuses or rewrites, the check
+// refuses first, so that the app can say why it cannot start.
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
-import { checkSettings } from '../src/platform/settings-check.mjs';
+import { checkSettings, parseDatabaseAddress } from '../src/platform/settings-check.mjs';
 
 const SETTINGS = {
   apiKey: 'k',
@@ -42,9 +44,38 @@ describe('the check of a database address', () => {
     'https://db.example?ns=quenlark',
     'ws://127.0.0.1:9000?ns=quenlark-local',
     'http://localhost:9000',
-  ])('takes %s, which the client opens', async (databaseURL) => {
+    'http://localhost:9000?ns=undefined',
+    'https://Quenlark.FirebaseIO.com?ns=Undefined',
+    'ws://127.255.255.254:9000?ns=quenlark-local',
+  ])('takes %s, which the client opens and the URL parser reads as written', async (databaseURL) => {
     expect(checkSettings({ ...SETTINGS, databaseURL }).ok).toBe(true);
     expect(await clientProblem(databaseURL)).toBeUndefined();
+    const parsed = parseDatabaseAddress(databaseURL);
+    expect(parsed.ok && parsed.address.host).toBe(new URL(databaseURL).hostname);
+  });
+
+  it.each([
+    ['a hexadecimal IPv4 address', 'ws://0x7f000001:9000?ns=x', '127.0.0.1'],
+    ['a hexadecimal part', 'ws://0x7f.0.0.1:9000?ns=x', '127.0.0.1'],
+    ['an octal part', 'ws://0177.0.0.1:9000?ns=x', '127.0.0.1'],
+    ['zeros before a part', 'ws://127.000.000.001:9000?ns=x', '127.0.0.1'],
+    ['a short IPv4 form', 'ws://127.1:9000?ns=x', '127.0.0.1'],
+    ['one number', 'ws://2130706433:9000?ns=x', '127.0.0.1'],
+    ['parts out of range', 'ws://127.999.999.999:9000?ns=x', undefined],
+    ['a part over 255', 'ws://127.0.0.256:9000?ns=x', undefined],
+    ['five parts', 'ws://127.0.0.1.1:9000?ns=x', undefined],
+    ['a name that ends in a number', 'https://db.example.1?ns=x', undefined],
+    ['a broken punycode label', 'https://xn--a.example?ns=x', undefined],
+  ])('refuses %s, which the client opens but the URL parser rewrites or refuses', async (_name, databaseURL, rewritten) => {
+    expect(await clientProblem(databaseURL)).toBeUndefined();
+    let hostname: string | undefined;
+    try {
+      hostname = new URL(databaseURL).hostname;
+    } catch {
+      hostname = undefined;
+    }
+    expect(hostname).toBe(rewritten);
+    expect(checkSettings({ ...SETTINGS, databaseURL })).toMatchObject({ ok: false, problem: expect.stringMatching(/^databaseURL must name (a host that the browser takes|its host as the browser reads it)/) });
   });
 
   it.each([
@@ -54,6 +85,10 @@ describe('the check of a database address', () => {
     ['a fragment', 'https://quenlark.firebaseio.com/#live'],
     ['the old firebase.com', 'https://www.firebase.com'],
     ['no namespace', 'https://db.example'],
+    ['the namespace "undefined" by its host', 'https://undefined.firebaseio.com'],
+    ['the namespace "undefined" in capitals', 'https://UNDEFINED.firebaseio.com'],
+    ['the namespace "undefined" by its query', 'https://quenlark.firebaseio.com?ns=undefined'],
+    ['the namespace "undefined" on this machine', 'ws://127.0.0.1:9000?ns=undefined'],
   ])('refuses %s, which the client refuses too', async (_name, databaseURL) => {
     expect(await clientProblem(databaseURL)).toMatch(/FIREBASE FATAL ERROR|must be a valid firebase URL/);
     expect(checkSettings({ ...SETTINGS, databaseURL })).toMatchObject({ ok: false, problem: expect.stringMatching(/^databaseURL /) });

@@ -114,6 +114,8 @@ describe('checkSettingsFile', () => {
     ['a file that is not JSON', file('bad.json', '{'), 'the settings file is not valid JSON'],
     ['a file without an apiKey', file('key.json', JSON.stringify({ ...JSON.parse(local), apiKey: '' })), 'non-empty texts: apiKey'],
     ['an empty list of instances', file('list.json', JSON.stringify({ ...JSON.parse(local), databaseURLs: [] })), 'databaseURLs must be'],
+    ['a database the client refuses', file('ns.json', JSON.stringify({ ...JSON.parse(local), databaseURL: 'https://undefined.firebaseio.com' })), 'databaseURL names the database "undefined"'],
+    ['a host the browser rewrites', file('hex.json', JSON.stringify({ ...JSON.parse(local), databaseURLs: ['ws://0x7f000001:9000?ns=x'] })), 'databaseURLs[0] must name its host as the browser reads it (127.0.0.1, not 0x7f000001)'],
   ])('refuses %s with the reason in one line', (_name, path, message) => {
     expect(() => checkSettingsFile(path)).toThrow(message);
   });
@@ -132,6 +134,17 @@ describe('npm run build taking a settings file', () => {
     const result = build(...args);
     expect(result.status).toBe(1);
     expect(result.stderr.trim()).toBe(`build: settings file ${join(folder, 'settings.json')}: databaseURL must be the root of the database, with no path`);
+  });
+
+  it.each([
+    ['ws://127.999.999.999:9000?ns=x', 'must name a host that the browser takes (its URL parser refuses 127.999.999.999)'],
+    ['https://quenlark.firebaseio.com?ns=undefined', 'names the database "undefined", which the client refuses (a setting left unfilled?)'],
+  ])('refuses the database address %s before it builds', (databaseURL, problem) => {
+    const own = mkdtempSync(join(tmpdir(), 'quenlark-build-'));
+    writeFileSync(join(own, 'settings.json'), JSON.stringify({ ...JSON.parse(readFileSync(join(ROOT, 'src/settings.example.json'), 'utf8')), databaseURL }));
+    const result = spawnSync('node', ['dev/build.mjs', '--settings', 'settings.json'], { cwd: ROOT, encoding: 'utf8', env: { ...process.env, INIT_CWD: own } });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim()).toBe(`build: settings file ${join(own, 'settings.json')}: databaseURL ${problem}`);
   });
 
   it.each([

@@ -67,6 +67,10 @@ describe('deployment settings', () => {
     ['ws://127.0.0.1:9000?ns=quenlark-local'],
     ['wss://127.0.0.1:9443?ns=quenlark-local'],
     ['http://localhost:9000'],
+    ['http://localhost:9000?ns=undefined'],
+    ['https://quenlark.firebaseio.com?ns=Undefined'],
+    ['https://xn--bcher-kva.example?ns=quenlark'],
+    ['ws://127.255.255.254:9000?ns=quenlark-local'],
   ])('takes the database address %s', (databaseURL) => {
     expect(checkSettingsText(JSON.stringify({ ...GOOD, databaseURL }))).toEqual({ ok: true, settings: { ...GOOD, databaseURL } });
   });
@@ -102,6 +106,23 @@ describe('deployment settings', () => {
     ['https://quenlark.firebaseio.com:0', 'must give its port as a number from 1 to 65535'],
     ['https://quenlark.firebaseio.com:65536', 'must give its port as a number from 1 to 65535'],
     ['https://quenlark.firebaseio.com:', 'must give its port as a number from 1 to 65535'],
+    ['https://undefined.firebaseio.com', 'names the database "undefined", which the client refuses'],
+    ['https://UNDEFINED.firebaseio.com', 'names the database "undefined", which the client refuses'],
+    ['https://quenlark.firebaseio.com?ns=undefined', 'names the database "undefined", which the client refuses'],
+    ['ws://127.0.0.1:9000?ns=undefined', 'names the database "undefined", which the client refuses'],
+    ['ws://0x7f000001:9000?ns=x', 'must name its host as the browser reads it (127.0.0.1, not 0x7f000001)'],
+    ['ws://0X7F.0.0.1:9000?ns=x', 'must name its host as the browser reads it (127.0.0.1, not 0X7F.0.0.1)'],
+    ['ws://0177.0.0.1:9000?ns=x', 'must name its host as the browser reads it (127.0.0.1, not 0177.0.0.1)'],
+    ['ws://127.000.000.001:9000?ns=x', 'must name its host as the browser reads it (127.0.0.1, not 127.000.000.001)'],
+    ['ws://127.1:9000?ns=x', 'must name its host as the browser reads it (127.0.0.1, not 127.1)'],
+    ['ws://2130706433:9000?ns=x', 'must name its host as the browser reads it (127.0.0.1, not 2130706433)'],
+    ['https://0x8.8.8.8?ns=x', 'must name its host as the browser reads it (8.8.8.8, not 0x8.8.8.8)'],
+    ['ws://127.999.999.999:9000?ns=x', 'must name a host that the browser takes (its URL parser refuses 127.999.999.999)'],
+    ['ws://127.0.0.256:9000?ns=x', 'must name a host that the browser takes (its URL parser refuses 127.0.0.256)'],
+    ['ws://127.0.0.1.1:9000?ns=x', 'must name a host that the browser takes (its URL parser refuses 127.0.0.1.1)'],
+    ['https://db.example.1?ns=x', 'must name a host that the browser takes (its URL parser refuses db.example.1)'],
+    ['https://db.0x10?ns=x', 'must name a host that the browser takes (its URL parser refuses db.0x10)'],
+    ['https://xn--a.example?ns=x', 'must name a host that the browser takes (its URL parser refuses xn--a.example)'],
   ])('refuses the database address %s', (databaseURL, problem) => {
     const check = checkSettingsText(JSON.stringify({ ...GOOD, databaseURL }));
     expect(check).toEqual({ ok: false, problem: expect.stringContaining(`databaseURL ${problem}`) });

@@ -137,8 +137,13 @@ export function databaseAddresses(settings) {
  * the root of one database, `https://<name>.firebaseio.com` and the like
  * (`wss`, `ws` and `http` only on this machine), with no path but `/`, no
  * fragment and no query but `?ns=<name>`. The client refuses a path below
- * the root, an address that names no database and the old firebase.com
- * hosts, and it ends the whole app when it does.
+ * the root, an address that names no database (or the database "undefined",
+ * what an unfilled setting gives) and the old firebase.com hosts, and it
+ * ends the whole app when it does. The host must be one the browser's URL
+ * parser takes as it is written: the parser refuses some hosts the client
+ * passes on (`127.999.999.999`) and rewrites others (`0x7f000001`, `127.1`
+ * and `0177.0.0.1` are 127.0.0.1), so that neither the connection nor the
+ * start page's policy, which names the host as written, would hold.
  *
  * @param {unknown} value
  * @returns {{ ok: true, address: DatabaseAddress } | { ok: false, problem: string }}
@@ -158,6 +163,13 @@ export function parseDatabaseAddress(value) {
   }
   if (port !== undefined && (!PORT.test(port) || Number(port) < 1 || Number(port) > 65535)) {
     return fail('must give its port as a number from 1 to 65535');
+  }
+  const browserHost = hostAsBrowserReads(value);
+  if (browserHost === undefined) {
+    return fail(`must name a host that the browser takes (its URL parser refuses ${host})`);
+  }
+  if (browserHost !== host.toLowerCase()) {
+    return fail(`must name its host as the browser reads it (${browserHost}, not ${host})`);
   }
   const loopback = LOOPBACK_HOST.test(host);
   if (scheme !== 'https' && !loopback) {
@@ -188,6 +200,9 @@ export function parseDatabaseAddress(value) {
   if (domain === 'firebase.com') {
     return fail('names a firebase.com host, which no longer serves databases: use <name>.firebaseio.com');
   }
+  if (namespace === 'undefined' && domain !== 'localhost') {
+    return fail('names the database "undefined", which the client refuses (a setting left unfilled?)');
+  }
   return {
     ok: /** @type {const} */ (true),
     address: { secure: scheme === 'https' || scheme === 'wss', host: host.toLowerCase(), port, domain, loopback },
@@ -198,6 +213,18 @@ export function parseDatabaseAddress(value) {
  * @typedef {{ secure: boolean, host: string, port: string | undefined, domain: string, loopback: boolean }} DatabaseAddress
  *   host lower-cased; domain: the host less its first label (the whole host when it has two labels or fewer)
  */
+
+/**
+ * The host of an address as the browser's URL parser reads it, or undefined when it refuses the address.
+ * @param {string} address
+ */
+function hostAsBrowserReads(address) {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return undefined;
+  }
+}
 
 /** @param {unknown} value */
 function databaseAddressProblem(value) {
