@@ -28,8 +28,8 @@ export default defineConfig<{ appMode: AppMode }>({
   },
   projects: [
     // The app in a plain browser, with the phone's services as their browser stand-ins.
-    { name: 'browser', testIgnore: ['phone.e2e.ts', 'phone-life.e2e.ts', 'phone-voice.e2e.ts'], use: { appMode: 'browser' } },
+    { name: 'browser', testIgnore: ['phone*.e2e.ts'], use: { appMode: 'browser' } },
     // The app over the real Capacitor bridge, with doubles of the plugins' native sides.
-    { name: 'phone', testMatch: ['phone.e2e.ts', 'phone-life.e2e.ts', 'phone-voice.e2e.ts', 'hostile-data.e2e.ts'], use: { appMode: 'phone' } },
+    { name: 'phone', testMatch: ['phone*.e2e.ts', 'hostile-data.e2e.ts'], use: { appMode: 'phone' } },
   ],
 });

@@ -6,6 +6,7 @@ import type { DeploymentSettings } from '../platform/deployment-settings';
 import { LinkOpener } from '../platform/link-opener';
 import { ShareRequest, ShareSheet } from '../platform/share-sheet';
 import { FakeAdsPlugin } from '../testing/fake-ads-plugin';
+import { FakeHardwareBack } from '../testing/fake-hardware-back';
 import { flushPromises } from '../testing/flush-promises';
 import { RecordingDebugLog } from '../testing/recording-debug-log';
 import { HomePage } from '../pages/home/home.page';
@@ -24,15 +25,11 @@ const SETTINGS: DeploymentSettings = {
 type Step = string;
 
 /** A back button the test presses, with the steps the shell takes for it. */
-class TestBack extends HardwareBack {
-  handlers: (() => void)[] = [];
+class TestBack extends FakeHardwareBack {
   constructor(private readonly steps: Step[]) {
     super();
   }
-  onBack(handler: () => void): void {
-    this.handlers.push(handler);
-  }
-  async leaveApp(): Promise<void> {
+  override async leaveApp(): Promise<void> {
     this.steps.push('leave app');
   }
 }

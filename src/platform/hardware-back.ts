@@ -3,11 +3,18 @@ import type { Platform } from '@ionic/angular';
 
 /** Below the UI kit's own back-button handlers: its overlays (100) and its side menu (99) come first. */
 const SCREEN_BACK_PRIORITY = 0;
+/** Above the UI kit's overlays (100), for one it leaves up on back. */
+const OVER_OVERLAYS_PRIORITY = 101;
 
 /** The phone's back button. */
 export abstract class HardwareBack {
   /** Calls `handler` for each back press that no open overlay or side menu has taken. */
   abstract onBack(handler: () => void): void;
+  /**
+   * Calls `handler` for each back press before any overlay or side menu
+   * sees it, until the returned function is called.
+   */
+  abstract takeFirst(handler: () => void): () => void;
   /** Leaves the app the way Android does from its first screen: the app goes to the background. */
   abstract leaveApp(): Promise<void>;
 }
@@ -26,6 +33,11 @@ export class IonicHardwareBack extends HardwareBack {
 
   onBack(handler: () => void): void {
     this.ionic.backButton.subscribeWithPriority(SCREEN_BACK_PRIORITY, () => handler());
+  }
+
+  takeFirst(handler: () => void): () => void {
+    const taken = this.ionic.backButton.subscribeWithPriority(OVER_OVERLAYS_PRIORITY, () => handler());
+    return () => taken.unsubscribe();
   }
 
   leaveApp(): Promise<void> {

@@ -9,6 +9,8 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { DebugLog } from '../../platform/debug-log';
 import { LinkOpener } from '../../platform/link-opener';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
+import { HardwareBack } from '../../platform/hardware-back';
+import { FakeHardwareBack } from '../../testing/fake-hardware-back';
 import { FakeLoadingController } from '../../testing/fake-overlays';
 import { flushPromises } from '../../testing/flush-promises';
 import { RecordingDebugLog } from '../../testing/recording-debug-log';
@@ -83,6 +85,9 @@ interface FakeSheet {
   readonly options: ActionSheetOptions;
   presented: boolean;
   dismissed: boolean;
+  removed: boolean;
+  /** Taps the sheet's backdrop. */
+  tapBackdrop(): void;
 }
 
 class FakeActionSheets {
@@ -91,14 +96,21 @@ class FakeActionSheets {
   constructor(private readonly events: Event[]) {}
 
   async create(options: ActionSheetOptions) {
-    const sheet: FakeSheet = { options, presented: false, dismissed: false };
+    // The sheet's element, with a backdrop that closes it on a tap, in its capture phase as Ionic's does.
+    const element = document.createElement('ion-action-sheet');
+    const backdrop = element.appendChild(document.createElement('ion-backdrop'));
+    const sheet: FakeSheet = {
+      options, presented: false, dismissed: false, removed: false, tapBackdrop: () => backdrop.click(),
+    };
+    backdrop.addEventListener('click', () => (sheet.dismissed = true), { capture: true });
     this.sheets.push(sheet);
-    return {
+    return Object.assign(element, {
       present: async () => {
         sheet.presented = true;
         this.events.push({ kind: 'sheet shown' });
       },
-    };
+      remove: () => void (sheet.removed = true),
+    });
   }
 
   /** Taps a button of the open sheet as Ionic does: its handler, then the sheet closes unless it returned false. */
@@ -122,6 +134,7 @@ describe('the home screen', () => {
   let sheets: FakeActionSheets;
   let loadings: FakeLoadingController;
   let log: RecordingDebugLog;
+  let back: FakeHardwareBack;
   let fixture: ComponentFixture<HomePage>;
   let home: HomePage;
 
@@ -131,6 +144,7 @@ describe('the home screen', () => {
     sheets = new FakeActionSheets(events);
     loadings = new FakeLoadingController();
     log = new RecordingDebugLog();
+    back = new FakeHardwareBack();
     const nav = {
       push: async (page: unknown, params?: unknown) => (events.push({ kind: 'push', page, params }), true),
     };
@@ -152,6 +166,7 @@ describe('the home screen', () => {
         { provide: LinkOpener, useValue: linkOpener },
         { provide: DEPLOYMENT_SETTINGS, useValue: { storeListingAddress: STORE_ADDRESS } },
         { provide: DebugLog, useValue: log },
+        { provide: HardwareBack, useValue: back },
       ],
     });
     fixture = TestBed.createComponent(HomePage);
@@ -332,6 +347,19 @@ describe('the home screen', () => {
       expect(log.lines).toEqual([{ kind: 'log', items: ['k'] }]);
     });
 
+    it.each([
+      ['within 300 ms of the tile\'s tap, leaves it open', 299, false],
+      ['300 ms after the tile\'s tap, closes it', 300, true],
+    ])('on "Live Line": a tap on its sheet\'s backdrop %s', async (_when, tapMs, closes) => {
+      vi.useFakeTimers();
+      await openPicker();
+      service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }]]));
+      await flushPromises();
+      vi.advanceTimersByTime(tapMs);
+      sheets.sheets[0].tapBackdrop();
+      expect(sheets.sheets.map((sheet) => [sheet.presented, sheet.dismissed])).toEqual([[true, closes]]);
+    });
+
     it('let the "Live Line" tile open again once the overlay has closed itself over a read that never answers', async () => {
       vi.useFakeTimers();
       await openPicker();
@@ -457,6 +485,45 @@ describe('the home screen', () => {
       service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }]]));
       await flushPromises();
       expect(sheets.sheets.map((s) => s.presented)).toEqual([true]);
+    });
+
+    it.each([
+      ['before the read answers', false],
+      ['while its sheet is made', true],
+    ])('closes the overlay on a back press %s, shows no sheet, and lets the next tap open one', async (_when, duringCreate) => {
+      await openPicker();
+      expect(back.takenFirst).toBe(true);
+      if (duringCreate) {
+        const create = sheets.create.bind(sheets);
+        sheets.create = (options) => {
+          sheets.create = create;
+          back.press();
+          return create(options);
+        };
+      } else {
+        back.press();
+      }
+      service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }]]));
+      await flushPromises();
+      expect(loadings.up).toEqual([]);
+      // None made once back has come; one made meanwhile is taken away unshown.
+      expect(sheets.sheets.map((sheet) => [sheet.presented, sheet.removed])).toEqual(duringCreate ? [[false, true]] : []);
+      expect(back.leftApp).toBe(0);
+      // Back is the screens' again, and the tile opens the picker anew.
+      expect(back.takenFirst).toBe(false);
+      await openPicker();
+      service.deliver(liveMatches([['k', { t1: 'A', t2: 'B' }]]));
+      await flushPromises();
+      expect(sheets.sheets.filter((sheet) => sheet.presented)).toHaveLength(1);
+      expect(back.takenFirst).toBe(false);
+    });
+
+    it('gives back presses back to the screens once the overlay has closed itself', async () => {
+      vi.useFakeTimers();
+      await openPicker();
+      vi.advanceTimersByTime(10000);
+      await flushPromises();
+      expect(back.takenFirst).toBe(false);
     });
 
     it('reads again on every tap', async () => {

@@ -11,6 +11,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DebugLog } from '../../platform/debug-log';
+import { HardwareBack } from '../../platform/hardware-back';
 import { LinkOpener } from '../../platform/link-opener';
 import { ShareSheet } from '../../platform/share-sheet';
 import { DEPLOYMENT_SETTINGS } from '../../platform/tokens';
@@ -28,6 +29,12 @@ export const LOADING_LIVE_MATCH = 'Loading Live Match...';
 /** The loading overlay closes itself after this time, whatever the read is doing. */
 export const LOADING_LIVE_MATCH_MS = 10000;
 export const LIVE_MATCH_LIST = 'Live Match List';
+/**
+ * Android's double-tap time-out: the second tap of a double tap comes within
+ * it. Until it has passed since the "Live Line" tap, a tap on the sheet's
+ * backdrop leaves the sheet open.
+ */
+export const DOUBLE_TAP_MS = 300;
 /** The start page's picture of home (src/index.html), shown until home has drawn itself. */
 export const START_SHELL_ID = 'start-shell';
 
@@ -59,6 +66,7 @@ export class HomePage implements OnInit {
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly log = inject(DebugLog);
   private readonly document = inject(DOCUMENT);
+  private readonly hardwareBack = inject(HardwareBack);
 
   /** The flag passed with every interstitial request; true for the whole life of the screen. */
   readonly showNoAds = true;
@@ -179,21 +187,34 @@ export class HomePage implements OnInit {
   /**
    * The picker, done once its sheet is up, or when there is nothing to offer,
    * or at the latest when the overlay has closed itself with the read still
-   * out (a read that comes later still shows its sheet).
+   * out (a read that comes later still shows its sheet), or when back closes
+   * the overlay: the UI kit leaves a loading overlay up on back, and the user
+   * who pressed it wants no sheet.
    */
   private async pickLiveMatch(): Promise<void> {
+    const tappedAt = Date.now();
     const { loadings, actionSheets } = (await HOME_SCREENS.pickerOverlays.get())(this.injector);
     const loading = await loadings.create({ message: LOADING_LIVE_MATCH, duration: LOADING_LIVE_MATCH_MS });
     void loading.present();
+    const backPressed = new AbortController();
     let overlayTimer: ReturnType<typeof setTimeout> | undefined;
+    let stopTakingBack: (() => void) | undefined;
     await Promise.race([
-      this.offerLiveMatches(loading, actionSheets),
+      this.offerLiveMatches(loading, actionSheets, { tappedAt, backPressed: backPressed.signal }),
       new Promise((resolve) => (overlayTimer = setTimeout(resolve, LOADING_LIVE_MATCH_MS))),
+      new Promise<void>((resolve) => {
+        stopTakingBack = this.hardwareBack.takeFirst(() => {
+          backPressed.abort();
+          void loading.dismiss();
+          resolve();
+        });
+      }),
     ]);
     clearTimeout(overlayTimer);
+    stopTakingBack?.();
   }
 
-  private async offerLiveMatches(loading: HTMLIonLoadingElement, actionSheets: ActionSheetController): Promise<void> {
+  private async offerLiveMatches(loading: HTMLIonLoadingElement, actionSheets: ActionSheetController, pick: PickInProgress): Promise<void> {
     let matches: LiveMatchList | undefined;
     try {
       matches = await this.firebase.getLiveMatchList();
@@ -201,10 +222,15 @@ export class HomePage implements OnInit {
       // A failed read offers nothing; the overlay closes itself in time.
       return;
     }
-    if (matches === undefined) {
+    if (matches === undefined || pick.backPressed.aborted) {
       return;
     }
     const sheet = await actionSheets.create({ header: LIVE_MATCH_LIST, buttons: this.pickerButtons(matches) });
+    if (pick.backPressed.aborted) {
+      sheet.remove();
+      return;
+    }
+    keepOpenThroughDoubleTap(sheet, pick.tappedAt);
     // The sheet goes up first, so that the screen is never left bare in between.
     void sheet.present();
     void loading.dismiss();
@@ -228,6 +254,30 @@ export class HomePage implements OnInit {
     const [present, component] = await Promise.all([HOME_SCREENS.noticeModal.get(), notice.get()]);
     await present(this.injector, component, name);
   }
+}
+
+/** One tap's pick of a live match: when the tap came, and whether back has called it off. */
+interface PickInProgress {
+  readonly tappedAt: number;
+  readonly backPressed: AbortSignal;
+}
+
+/**
+ * The second tap of a double tap on the tile would land on the sheet's
+ * backdrop and close the sheet at once: a backdrop tap that soon after the
+ * tile's is stopped on its way down, before the backdrop takes it.
+ */
+function keepOpenThroughDoubleTap(sheet: HTMLElement, tappedAt: number): void {
+  sheet.addEventListener(
+    'click',
+    (event) => {
+      const target = event.composedPath()[0];
+      if (Date.now() - tappedAt < DOUBLE_TAP_MS && target instanceof Element && target.localName === 'ion-backdrop') {
+        event.stopPropagation();
+      }
+    },
+    { capture: true },
+  );
 }
 
 function teamName(team: FieldValue): string {
