@@ -56,7 +56,7 @@ async function expectBannerRequest(phone: Phone | undefined, app: AppPage, id: s
   if (phone === undefined) {
     await expect.poll(() => app.logLines).toContain(`ads banner configure ${JSON.stringify(id === undefined ? {} : { id })}`);
   } else if (id === undefined) {
-    await expect.poll(() => app.logLines.some((line) => line === NO_AD_UNIT_ID)).toBe(true);
+    await expect.poll(() => app.logLines).toContain(`ads banner failed: ${NO_AD_UNIT_ID}`);
   } else {
     await expect.poll(() => phone.admob.bannersLoaded).toContain(id);
   }

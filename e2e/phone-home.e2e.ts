@@ -84,3 +84,15 @@ test('back while "Loading Live Match..." is up closes it; no picker follows, and
   await expect(sheet).toHaveCount(0, WAIT);
   expect(phone.appPlugin.inBackground).toBe(false);
 });
+
+test('an interstitial that finds no fill writes one line with its reason, and the picker opens all the same', async ({ newPhonePage }) => {
+  const phone = await openPhoneHome(newPhonePage);
+  const { page, logLines } = phone.app;
+  phone.admob.loads.set(INTERSTITIAL_UNIT, { loads: false, code: 3, message: 'No fill.' });
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  await expect(page.locator('ion-action-sheet').getByRole('button', { name: MATCH_BUTTON })).toBeVisible(WAIT);
+  await expect.poll(() => logLines.filter((line) => line.includes('No fill')), WAIT).toEqual(['ads interstitial failed: No fill.']);
+  await phone.settled();
+  expect(logLines.filter((line) => line.includes('No fill'))).toHaveLength(1);
+  expect(phone.admob.fullScreenShown).toEqual([]);
+});

@@ -149,7 +149,7 @@ test('Home and back during a live match, then the share sheet: no reload and no 
   // The Network plugin registered its callback again on the way back and reported "connected" at once.
   expect(phone.network.reports.slice(reports)).toEqual([{ connected: true, connectionType: 'wifi' }]);
   expect(phone.admob.fullScreenShown).toHaveLength(shown);
-  expect(logLines).toContain('ads interstitial not requested: the app is in the background');
+  expect(logLines).toContain('ads interstitial failed: not requested while the app is in the background');
   expect(valuesTaken(phone) - taken).toBe(1);
 
   // Sharing from the side menu: the chooser, the chat app, and back.
@@ -177,7 +177,7 @@ test('a consent form that fails: one form in the run, and no ad at all after it'
   await phone.pressBack();
   await page.getByRole('button', { name: 'Recent' }).click();
   await page.locator('app-recent').getByText('Sri Lanka').waitFor();
-  const refusals = () => logLines.filter((line) => line === 'ads: Error when show consent form; no ad is requested until the app starts again');
+  const refusals = () => logLines.filter((line) => /^ads \w+ failed: Error when show consent form; no ad is requested until the app starts again$/.test(line));
   // The shell's banner, the picker's interstitial, the live screen's banner and its three breaks, Recent's.
   await expect.poll(() => refusals().length, WAIT).toBe(7);
   expect(phone.admob.consentRequests).toBe(1);

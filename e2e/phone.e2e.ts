@@ -147,7 +147,7 @@ test('start-up: the splash screen waits for the app, the shell banner shows its 
   // The home screen asked with no id yet: its request never reached the plugin.
   expect(phone.admob.bannersLoaded).toEqual([SHELL_UNIT]);
   expect(phone.admob.unansweredShows).toBe(0);
-  expect(phone.app.logLines.filter((line) => line === NO_AD_UNIT_ID)).toEqual([NO_AD_UNIT_ID]);
+  expect(phone.app.logLines.filter((line) => line.endsWith(NO_AD_UNIT_ID))).toEqual([`ads banner failed: ${NO_AD_UNIT_ID}`]);
 
   const area = clearArea(phone);
   expect((await box(homeTitle(page))).top).toBeGreaterThanOrEqual(area.top);
@@ -298,7 +298,9 @@ test('a live-screen banner that fails to load writes its reason once and gives i
   await database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1300 });
   await expect.poll(() => page.locator('[data-testid="score-line-1"]').textContent(), WAIT).toContain('1300/3');
   // The home screen's first banner, its "Live Line" interstitial and this one, each refused with its reason.
-  await expect.poll(() => logLines.filter((line) => line === NO_AD_UNIT_ID).length, WAIT).toBe(3);
+  await expect.poll(() => logLines.filter((line) => line.endsWith(NO_AD_UNIT_ID)), WAIT).toEqual(
+    ['banner', 'interstitial', 'interstitial'].map((format) => `ads ${format} failed: ${NO_AD_UNIT_ID}`),
+  );
   expect(phone.admob.fullScreenShown).toEqual([]);
 });
 

@@ -43,7 +43,7 @@ describe('the shell banner', () => {
     showShellBanner(true, 'u', ads, log);
     await flushPromises();
     expect(ads.calls.map((call) => call.operation)).toEqual(['configure', 'prepare']);
-    expect(log.lines).toEqual([{ kind: 'log', items: ['No fill'] }]);
+    expect(log.lines).toEqual([{ kind: 'log', items: ['ads banner failed: No fill'] }]);
   });
 
   it('catches an exception of the plugin and writes it as an error line', () => {

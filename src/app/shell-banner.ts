@@ -1,4 +1,4 @@
-import { AdsPlugin } from '../platform/ads-plugin';
+import { AdsPlugin, preparationFailure } from '../platform/ads-plugin';
 import { DebugLog } from '../platform/debug-log';
 
 /**
@@ -15,7 +15,7 @@ export function showShellBanner(isTrue: boolean, shellBannerUnitId: string, ads:
     ads.configure('banner', { id: shellBannerUnitId });
     ads.prepare('banner').then(
       () => ads.show('banner').then(ignore, ignore),
-      (reason: unknown) => log.log(reason),
+      (reason: unknown) => log.log(preparationFailure('banner', reason)),
     );
   } catch (error) {
     log.error(error);

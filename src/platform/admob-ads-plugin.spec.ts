@@ -61,7 +61,7 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     expect(admob.bannersLoaded).toEqual([SHELL_UNIT]);
     expect(admob.unansweredShows).toBe(0);
     // The home screen's request without an id fails in preparation and says why; the shell's show logs nothing.
-    expect(texts()).toEqual([NO_AD_UNIT_ID]);
+    expect(texts()).toEqual([`ads banner failed: ${NO_AD_UNIT_ID}`]);
     expect(heights).toEqual([56]);
   });
 
@@ -184,7 +184,11 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     expect(admob.fullScreenShown).toEqual([]);
     // Each request says why it did nothing, in one plain line.
     const why = outcome === 'formError' && consent.isConsentFormAvailable ? 'Error when show consent form' : 'consent does not allow ads';
-    expect(texts()).toEqual(Array(6).fill(`ads: ${why}; no ad is requested until the app starts again`));
+    expect(texts()).toEqual(
+      ['banner', 'banner', 'interstitial', 'interstitial', 'rewardVideo', 'interstitial'].map(
+        (format) => `ads ${format} failed: ${why}; no ad is requested until the app starts again`,
+      ),
+    );
   });
 
   it.each([
@@ -232,8 +236,8 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     await settle();
     expect(admob.fullScreenShown).toEqual(['interstitial i']);
     expect(texts()).toEqual([
-      'ads interstitial not requested: one is already on its way',
-      'ads rewardVideo not requested: a full-screen ad is on the screen',
+      'ads interstitial failed: not requested while one is on its way',
+      'ads rewardVideo failed: not requested while a full-screen ad is on the screen',
     ]);
     admob.closeFullScreen();
     await settle();
@@ -260,7 +264,7 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     request.rewardVideo('r');
     await settle();
     expect(admob.mostFullScreenAtOnce).toBe(1);
-    expect(texts()).toEqual(['ads rewardVideo not requested: a full-screen ad is on the screen']);
+    expect(texts()).toEqual(['ads rewardVideo failed: not requested while a full-screen ad is on the screen']);
     admob.closeFullScreen();
     await settle();
     expect(ads.fullScreenAdUp()).toBe(false);
@@ -283,7 +287,7 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     expect(admob.fullScreenShown).toEqual([]);
     expect(texts()).toEqual([
       'ads interstitial dropped: it loaded while the app was in the background',
-      'ads interstitial not requested: the app is in the background',
+      'ads interstitial failed: not requested while the app is in the background',
     ]);
     // Back in the foreground, the next break's ad shows.
     request.interstitial('i');

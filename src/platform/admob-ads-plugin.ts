@@ -68,7 +68,7 @@ export class AdmobAdsPlugin extends AdsPlugin {
   /** Consent, then the SDK, once per run: a failure stands until the app starts again, one plain line each time. */
   private whenReady(): Promise<void> {
     this.ready ??= this.getReady().catch((reason: unknown) => {
-      throw `ads: ${reason instanceof Error ? reason.message : String(reason)}; no ad is requested until the app starts again`;
+      throw `${reason instanceof Error ? reason.message : String(reason)}; no ad is requested until the app starts again`;
     });
     return this.ready;
   }

@@ -99,13 +99,13 @@ export class AdmobFullScreenQueue {
   /** Refuses a request that could not be shown as it should, with the reason. */
   private admit(format: FullScreenFormat): void {
     if (!this.active) {
-      throw `ads ${format} not requested: the app is in the background`;
+      throw 'not requested while the app is in the background';
     }
     if (this.onScreen() !== undefined) {
-      throw `ads ${format} not requested: a full-screen ad is on the screen`;
+      throw 'not requested while a full-screen ad is on the screen';
     }
     if (this.underWay.has(format)) {
-      throw `ads ${format} not requested: one is already on its way`;
+      throw 'not requested while one is on its way';
     }
   }
 

@@ -5,8 +5,23 @@ export type AdFormat = 'banner' | 'interstitial' | 'rewardVideo';
 /** An ad-unit id as the database holds it: any single value, passed on unchanged. */
 export type AdUnitId = string | number | boolean | null | undefined;
 
-/** The phone's refusal of a request without a unit id, which never reaches the ad network: one plain log line. */
-export const NO_AD_UNIT_ID = 'ads: no ad-unit id, nothing requested';
+/** The phone's refusal of a request without a unit id, which never reaches the ad network. */
+export const NO_AD_UNIT_ID = 'no ad-unit id, nothing requested';
+
+/**
+ * The debug-log line of a failed preparation, `ads <format> failed: <reason>`:
+ * of an error its message alone, without its stack, and all on one line.
+ */
+export function preparationFailure(format: AdFormat, reason: unknown): string {
+  return `ads ${format} failed: ${reasonText(reason).replace(/\s*\n\s*/g, ' ')}`;
+}
+
+function reasonText(reason: unknown): string {
+  if (typeof reason === 'object' && reason !== null && 'message' in reason && typeof reason.message === 'string') {
+    return reason.message;
+  }
+  return String(reason);
+}
 
 /** The id's text as the plugin takes it; the empty text when there is none. */
 export function adUnitIdText(id: AdUnitId): string {

@@ -50,18 +50,32 @@ describe('the ad requests of FirebaseserviceProvider', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it.each(['showBannerAd', 'showRewardVideoAds', 'showInterstitialAd'] as const)(
-    '%s writes a failed preparation\'s reason as one line and asks no show',
-    async (request) => {
-      const { ads, log, service } = setUp();
-      const reason = new Error('No fill');
-      ads.prepareFailure = reason;
-      service[request](true, 'x');
-      await flushPromises();
-      expect(ads.calls.some((call) => call.operation === 'show')).toBe(false);
-      expect(log.lines).toEqual([{ kind: 'log', items: [reason] }]);
-    },
-  );
+  it.each([
+    ['showBannerAd', 'banner'],
+    ['showRewardVideoAds', 'rewardVideo'],
+    ['showInterstitialAd', 'interstitial'],
+  ] as const)('%s writes a failed preparation as one line "ads %s failed: <reason>" and asks no show', async (request, format) => {
+    const { ads, log, service } = setUp();
+    // An error as the bridge hands it on: a class name of its own, a stack, a message over two lines.
+    const reason = new (class L$1 extends Error {})('No fill.\n  Try again later.');
+    ads.prepareFailure = reason;
+    service[request](true, 'x');
+    await flushPromises();
+    expect(ads.calls.some((call) => call.operation === 'show')).toBe(false);
+    expect(log.lines).toEqual([{ kind: 'log', items: [`ads ${format} failed: No fill. Try again later.`] }]);
+  });
+
+  it.each([
+    ['a text', 'no ad-unit id, nothing requested', 'no ad-unit id, nothing requested'],
+    ['an object with a message', { code: 3, message: 'No fill.' }, 'No fill.'],
+    ['anything else', 42, '42'],
+  ])('writes a failed preparation whose reason is %s with that reason', async (_kind, reason, text) => {
+    const { ads, log, service } = setUp();
+    ads.prepareFailure = reason;
+    service.showInterstitialAd(true, 'x');
+    await flushPromises();
+    expect(log.textsOf('log')).toEqual([`ads interstitial failed: ${text}`]);
+  });
 
   it('a banner whose show fails writes the show error line, not "banner show ready"', async () => {
     const { ads, log, service } = setUp();

@@ -1,6 +1,6 @@
 import type { Signal } from '@angular/core';
 import { from, Observable, of, switchMap } from 'rxjs';
-import { AdOptions, AdsPlugin } from '../../platform/ads-plugin';
+import { AdOptions, AdsPlugin, preparationFailure } from '../../platform/ads-plugin';
 import { DebugLog } from '../../platform/debug-log';
 import type { FieldValue } from '../../shared/field-value';
 import type { MatchRecord } from '../../shared/match-record';
@@ -87,7 +87,7 @@ export class FirebaseserviceProvider {
           () => this.log.log('banner show ready'),
           (error: unknown) => this.log.log('Banner show error ', error),
         ),
-      (reason: unknown) => this.log.log(reason),
+      (reason: unknown) => this.log.log(preparationFailure('banner', reason)),
     );
   }
 
@@ -97,7 +97,7 @@ export class FirebaseserviceProvider {
    */
   showRewardVideoAds(_isTrue: boolean, aid: FieldValue): void {
     this.ads.configure('rewardVideo', { ...unitIdOnly(aid), isTesting: false, autoShow: true });
-    this.ads.prepare('rewardVideo').then(undefined, (reason: unknown) => this.log.log(reason));
+    this.ads.prepare('rewardVideo').then(undefined, (reason: unknown) => this.log.log(preparationFailure('rewardVideo', reason)));
   }
 
   /**
@@ -111,7 +111,7 @@ export class FirebaseserviceProvider {
     }
     try {
       this.ads.configure('interstitial', { ...unitIdOnly(aid), isTesting: false, autoShow: true });
-      this.ads.prepare('interstitial').then(undefined, (reason: unknown) => this.log.log(reason));
+      this.ads.prepare('interstitial').then(undefined, (reason: unknown) => this.log.log(preparationFailure('interstitial', reason)));
     } catch (error) {
       this.log.error(error);
     }
