@@ -109,9 +109,10 @@ describe('the mirror', () => {
     await expect.poll(() => mirroredTree(replica), { timeout: 10_000 }).toEqual(await mirroredTree(source));
     await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toBe(59);
     expect(seen.every((seq, i) => i === 0 || seq > seen[i - 1]), `order seen: ${seen.join(' ')}`).toBe(true);
+    // The copy that brought the replica level is live once it has read the replica back.
+    await expect.poll(() => mirror.state()[0]).toMatchObject({ state: 'live', behind: 0 });
     expect(lines.some((line) => /a write of \/matchdata\/live\/demo-feed failed/.test(line))).toBe(true);
     expect(lines.some((line) => /answers again and has the whole tree/.test(line))).toBe(true);
-    expect(mirror.state()[0]).toMatchObject({ state: 'live', behind: 0 });
   });
 
   it('sends a replica that falls too far behind the whole tree once instead of the writes it missed', async () => {
@@ -126,7 +127,7 @@ describe('the mirror', () => {
     await Promise.all(Array.from({ length: 40 }, (_, i) => rest(source, 'PUT', `matchdata/live/m${i}`, { t1: `Team ${i}` })));
     await expect.poll(() => mirroredTree(replica)).toEqual(await mirroredTree(source));
     expect(lines.some((line) => /writes behind; it gets the whole tree instead/.test(line))).toBe(true);
-    expect(mirror.state()[0].copies).toBeGreaterThan(1);
+    await expect.poll(() => mirror.state()[0].copies).toBeGreaterThan(1);
   });
 });
 
