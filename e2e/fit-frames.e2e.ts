@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import realisticTree from './fixtures/realistic-tree.json' with { type: 'json' };
 import { exactText, expect, test } from './support/fixtures';
 import { passingSizes, recordDrawnText, recordUnfittedFrames, stopRecordingDrawnText, stopRecordingFrames } from './support/frames';
@@ -123,4 +123,49 @@ test('over ten balls at 320 px and text size 1.3 each message is drawn at the si
   expect(total, JSON.stringify(shifts, null, 1)).toBeLessThanOrEqual(0.01);
   expect(pageErrors).toEqual([]);
   expect(errorLines).toEqual([]);
+});
+
+test('each ball reaches the board in the task of the socket message that brought it', async ({ database, openHome }) => {
+  await database.put(`/matchdata/live/${KEY}`, match);
+  // What the message shows the moment the database client has handled each socket message.
+  const prepare = async (context: BrowserContext) => {
+    await context.addInitScript(() => {
+      const shownAfter: { data: string; shown: string | null }[] = [];
+      (window as unknown as { shownAfter: typeof shownAfter }).shownAfter = shownAfter;
+      const Socket = window.WebSocket;
+      window.WebSocket = class extends Socket {
+        override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+          super.onmessage = (event: MessageEvent) => {
+            handler?.call(this, event);
+            const message = document.querySelector('app-liveline [data-testid="ball-message"]');
+            shownAfter.push({ data: String(event.data), shown: message?.textContent ?? null });
+          };
+        }
+        override get onmessage(): ((event: MessageEvent) => void) | null {
+          return super.onmessage;
+        }
+      };
+    });
+  };
+  const { page, pageErrors } = await openHome(undefined, { viewport: { width: 320, height: 640 }, prepare });
+  await page.getByRole('button', { name: 'Live Line' }).click();
+  await page.locator('ion-action-sheet .action-sheet-button').first().click();
+  const message = cell(page, 'ball-message');
+  await expect(message).toHaveText(exactText(match.curScMsg));
+
+  const messagesSoFar = await page.evaluate(() => (window as unknown as { shownAfter: unknown[] }).shownAfter.length);
+  for (const ball of BALLS) {
+    await database.patch(`/matchdata/live/${KEY}`, ball);
+    await expect(message).toHaveText(exactText(ball['curScMsg'] as string));
+  }
+  const shownAfter = await page.evaluate(
+    (from) => (window as unknown as { shownAfter: { data: string; shown: string | null }[] }).shownAfter.slice(from),
+    messagesSoFar,
+  );
+  for (const text of BALLS.map((ball) => ball['curScMsg'] as string)) {
+    const carriers = shownAfter.filter(({ data }) => data.includes(JSON.stringify(text)));
+    expect(carriers.length, text).toBeGreaterThan(0);
+    expect(carriers.map(({ shown }) => shown)).toEqual(carriers.map(() => text));
+  }
+  expect(pageErrors).toEqual([]);
 });

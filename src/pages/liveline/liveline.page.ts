@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -61,6 +61,7 @@ export class LivelinePage implements OnInit {
   private readonly keepAwake = inject(ScreenKeepAwake);
   private readonly log = inject(DebugLog);
   private readonly voice = inject(BallVoice).forScreen();
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /**
    * The followed match's key. Ionic sets the navigation parameters as inputs
@@ -177,6 +178,9 @@ export class LivelinePage implements OnInit {
     this.hideShowIndicator();
     const record = value ?? EMPTY_RECORD;
     this.item.set(record);
+    // Drawn in the task that brought the record: the scheduler's next round comes a timer later, and
+    // may merge two records of one task into one drawing.
+    this.changeDetector.detectChanges();
     this.voice.takeRecord(record);
     this.log.log(jsonForLog(value ?? null));
     if (value !== undefined && looseEquals(1, record.adBk)) {
