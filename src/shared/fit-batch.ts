@@ -32,6 +32,19 @@ export interface Fitted {
   lineHeight: number;
   /** Whether the size was set with the text, found before layout, and is still to be checked against it. */
   predicted: boolean;
+  /** Whether the element's digits are all one width (read with `own`). */
+  tabular: boolean;
+  /** The width class of the text it was last fitted for (see `widthClassOf`). */
+  widthClass: string;
+}
+
+/**
+ * What the width of an element's text depends on: the text itself, each
+ * digit as any other where the digits are all one width. A new text of the
+ * same class fits as the old one did.
+ */
+export function widthClassOf(fitted: Fitted, text = fitted.element.textContent ?? ''): string {
+  return fitted.tabular ? text.replace(/\d/g, '0') : text;
 }
 
 /**
@@ -44,7 +57,8 @@ export function fitAll(batch: readonly Fitted[], ownsChanged: boolean): Fitted[]
       fitted.own = NaN;
     }
   }
-  const laidOut = batch.filter((fitted) => fitted.element.isConnected && fitted.element.clientWidth > 0 && !fitsAsDrawn(fitted));
+  const drawn = batch.filter((fitted) => fitted.element.isConnected && fitted.element.clientWidth > 0);
+  const laidOut = drawn.filter((fitted) => !fitsAsDrawn(fitted));
   const before = new Map(laidOut.map((fitted) => [fitted, [fitted.scale, fitted.overflow] as const]));
   measureAtOwnSize(laidOut);
   const target = widthScales(laidOut);
@@ -57,6 +71,9 @@ export function fitAll(batch: readonly Fitted[], ownsChanged: boolean): Fitted[]
       fitHeight(fitted);
     }
     setOverflow(fitted, overflowsWidth(fitted.element) || (fitted.height && overflowsHeight(fitted.element)));
+  }
+  for (const fitted of drawn) {
+    fitted.widthClass = widthClassOf(fitted);
   }
   return laidOut.filter((fitted) => {
     const [scale, overflow] = before.get(fitted)!;
@@ -91,6 +108,7 @@ function widthScales(laidOut: readonly Fitted[]): Map<Fitted, number> {
         CLIPPING.has(style.overflowX) || (parseFloat(style.paddingInlineEnd) === 0 && parseFloat(style.paddingBlockEnd) === 0);
       fitted.font = { lead: `${style.fontStyle} ${style.fontWeight}`, family: style.fontFamily };
       fitted.lineHeight = parseFloat(style.lineHeight) / fitted.own;
+      fitted.tabular = style.fontVariantNumeric?.includes('tabular-nums') ?? false;
     }
     fitted.natural = widestPiece(fitted.element) / fitted.scale;
     const room = fitted.natural > 0 ? fitted.width / fitted.natural : 1;

@@ -246,6 +246,30 @@ describe('FitTextDirective', () => {
     expect(cell('a').style.fontSize).toBe(fontSize);
   });
 
+  it.each([
+    ['digits all one width: a text of new digits fits as the old one, unmeasured', 'tabular-nums', '0123456789ab', '9876543210ab', [], '16px'],
+    ['digits all one width: a text of another shape is measured', 'tabular-nums', '0123456789ab', '0123456789abc', ['a'], '15px'],
+    ['digits of their own widths: new digits are measured', 'normal', '0123456789ab', '9876543210ab', ['a'], '16px'],
+  ])('%s', async (_name, fontVariantNumeric, before, after, measuredCells, fontSize) => {
+    vi.mocked(window.getComputedStyle).mockImplementation(
+      (element) => ({ fontSize: (element as HTMLElement).style.fontSize || '20px', fontVariantNumeric }) as CSSStyleDeclaration,
+    );
+    const { cell, update } = await render((host) => host.a.set(before));
+    const pokes = vi.fn();
+    new MutationObserver(pokes).observe(marker(), { attributes: true });
+    const measured = new Set<string | undefined>();
+    const measure = Range.prototype.getClientRects;
+    vi.spyOn(Range.prototype, 'getClientRects').mockImplementation(function (this: Range) {
+      measured.add(this.startContainer.parentElement?.dataset['testid']);
+      return measure.call(this);
+    });
+    await update((host) => host.a.set(after));
+    expect([...measured]).toEqual(measuredCells);
+    // No round of layout is asked for a text that fits as the old one.
+    expect(pokes.mock.calls.length > 0).toBe(measuredCells.length > 0);
+    expect(cell('a').style.fontSize).toBe(fontSize);
+  });
+
   it('gives a group the size of its tightest member, and the rest grows back when that one goes', async () => {
     const { cell, update } = await render((host) => {
       host.group.set('rates');

@@ -1,5 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
-import { FitGroup, fitAll, setOverflow, setScale, type Fitted } from './fit-batch';
+import { FitGroup, fitAll, setOverflow, setScale, widthClassOf, type Fitted } from './fit-batch';
 import { movesText, overflowsHeight, overflowsWidth } from './fit-measure';
 import { KeptWidths, predictFit } from './fit-predict';
 
@@ -70,7 +70,7 @@ export class TextFitter {
   add(element: HTMLElement, options: Pick<Fitted, 'min' | 'height' | 'group'>): Fitted {
     const fitted: Fitted = {
       element, ...options, scale: 1, own: NaN, natural: NaN, width: NaN, boxHeight: NaN, overflow: false, scrollCountsOverflow: false,
-      font: undefined, lineHeight: NaN, predicted: false,
+      font: undefined, lineHeight: NaN, predicted: false, tabular: false, widthClass: '',
     };
     if (!this.start()) {
       return fitted;
@@ -89,12 +89,17 @@ export class TextFitter {
    * another size. The layout made for it checks the size before it is drawn.
    */
   setText(fitted: Fitted, text: string): void {
-    const prediction = this.fitted.get(fitted.element) === fitted ? predictFit(fitted, text, this.widths) : undefined;
+    const widthClass = widthClassOf(fitted, text);
+    const followed = this.fitted.get(fitted.element) === fitted && widthClass !== fitted.widthClass;
+    const prediction = followed ? predictFit(fitted, text, this.widths) : undefined;
     fitted.element.textContent = text;
     if (prediction !== undefined) {
       setScale(fitted, prediction.scale);
       setOverflow(fitted, prediction.overflow);
       fitted.predicted = !prediction.overflow;
+      fitted.widthClass = widthClass;
+      // The layout made for it checks it (see `keepPredictedThatFit`).
+      this.markDirty(fitted);
     }
   }
 
@@ -167,8 +172,9 @@ export class TextFitter {
       for (let node: Node | null = record.target; node !== null; node = node.parentNode) {
         const fitted = this.fitted.get(node as Element);
         if (fitted !== undefined) {
-          // An element not measured yet is fitted at its first observation anyway.
-          if (!Number.isNaN(fitted.width)) {
+          // An element not measured yet is fitted at its first observation anyway; a text of the
+          // width class it was fitted for fits as that did, and costs no round of layout.
+          if (!Number.isNaN(fitted.width) && widthClassOf(fitted) !== fitted.widthClass) {
             this.markDirty(fitted);
           }
           break;
