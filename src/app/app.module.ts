@@ -9,7 +9,6 @@ import { DeploymentSettings } from '../platform/deployment-settings';
 import { provideIonic } from '../platform/ionic-setup';
 import { platformProviders } from '../platform/platform-providers';
 import { DEPLOYMENT_SETTINGS, OPEN_ALERTS } from '../platform/tokens';
-import { BallVoice } from '../pages/liveline/ball-voice';
 import type { DatabaseReads } from '../providers/firebaseservice/database-reads';
 import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
 import { AppErrorHandler } from './app-error-handler';
@@ -39,7 +38,6 @@ export class AppModule {
         useFactory: (ads: AdsPlugin, log: DebugLog) => new FirebaseserviceProvider(database, ads, log),
         deps: [AdsPlugin, DebugLog],
       },
-      BallVoice,
     ];
   }
 }

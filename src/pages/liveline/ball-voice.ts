@@ -42,8 +42,11 @@ export function spokenMessage(record: MatchRecord): string {
  * the voice never lags behind the match. Nothing is spoken while a
  * full-screen ad is up or the app is in the background, and what was being
  * said then stops; a ball that comes meanwhile is not said later.
+ *
+ * One for the whole run, made by the root injector when the first live screen
+ * asks for it: its code then loads with that screen, not at start-up.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class BallVoice {
   private readonly speech = inject(Speech);
   private readonly log = inject(DebugLog);
