@@ -4,7 +4,7 @@ import { InProcessBridge } from '../testing/native/in-process-bridge';
 import {
   ENGLISH_ENGINE, TTS_NOT_BOUND, TextToSpeechDouble, speakingMsOf, type SpeechEngine,
 } from '../testing/native/text-to-speech-double';
-import { BrowserSpeech, PhoneSpeech, englishTagOf, type SpeechWindow } from './speech';
+import { BrowserSpeech, ENGINE_RETRIES, ENGINE_RETRY_MS, PhoneSpeech, englishTagOf, type SpeechWindow } from './speech';
 
 describe('englishTagOf', () => {
   it.each([
@@ -71,13 +71,24 @@ describe('PhoneSpeech, against the plugin as its Android source behaves', () => 
     expect(await answerOf(firstValueFrom(speech.englishVoice()))).toBe(false);
   });
 
-  it.each<[string, SpeechEngine]>([
-    ['no engine', { languages: undefined }],
-    ['an engine not yet bound', { languages: ['en-IN'], bindsAfterMs: 1000 }],
-  ])('with %s, the question for the voices fails with the plugin\'s reason', async (_name, engine) => {
-    const { speech } = setUp(engine);
-    await vi.advanceTimersByTimeAsync(10);
-    await expect(answerOf(firstValueFrom(speech.englishVoice()))).rejects.toThrow(TTS_NOT_BOUND);
+  it('asks an engine that binds late again until it answers', async () => {
+    const { speech } = setUp({ languages: ['en-IN'], bindsAfterMs: 1200 });
+    const found: boolean[] = [];
+    speech.englishVoice().subscribe((voice) => found.push(voice));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(found).toEqual([]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(found).toEqual([true]);
+  });
+
+  it('with no engine, the question for the voices fails with the plugin\'s reason once it has asked a few times', async () => {
+    const { speech } = setUp({ languages: undefined });
+    const failures: unknown[] = [];
+    speech.englishVoice().subscribe({ error: (reason: unknown) => failures.push(reason) });
+    await vi.advanceTimersByTimeAsync(ENGINE_RETRIES * ENGINE_RETRY_MS - 100);
+    expect(failures).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(failures).toEqual([new Error(TTS_NOT_BOUND)]);
   });
 
   it('a new text cuts off the one being said, which never answers; the newest answers once said', async () => {

@@ -1,10 +1,16 @@
 import { QueueStrategy, type TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
-import { Observable, defer, distinctUntilChanged, map } from 'rxjs';
+import { Observable, defer, distinctUntilChanged, map, retry } from 'rxjs';
 
 /** The Indian English voice, which a cricket follower here knows best; any other English voice does too. */
 export const PREFERRED_LANGUAGE = 'en-IN';
 /** The speech engine's normal rate. */
 export const SPEECH_RATE = 1.0;
+/**
+ * How often, and how far apart, the phone's engine is asked again for its
+ * languages when it cannot tell them: it binds a moment after the app starts.
+ */
+export const ENGINE_RETRIES = 5;
+export const ENGINE_RETRY_MS = 500;
 
 /**
  * The phone's speech: short texts in English, the newest cutting off what is
@@ -38,8 +44,9 @@ export function englishTagOf(tags: readonly unknown[]): string | undefined {
 /**
  * Over the text-to-speech plugin on Android: the web view has no speech.
  * The language is chosen from the engine's own list, asked at each
- * subscription: before the engine is bound the list cannot be read, and an
- * engine may be installed while the app runs. A `speak` flushes what is still
+ * subscription, as an engine may be installed while the app runs. Until the
+ * engine is bound, a moment after the app starts, the list cannot be read:
+ * it is asked again a few times before the failure stands. A `speak` flushes what is still
  * being said, and the plugin never answers the call of a flushed or stopped
  * text.
  */
@@ -52,6 +59,7 @@ export class PhoneSpeech extends Speech {
 
   englishVoice(): Observable<boolean> {
     return defer(() => this.tts.getSupportedLanguages()).pipe(
+      retry({ count: ENGINE_RETRIES, delay: ENGINE_RETRY_MS }),
       map(({ languages }) => {
         const tag = englishTagOf(Array.isArray(languages) ? languages : []);
         this.language = tag ?? PREFERRED_LANGUAGE;
