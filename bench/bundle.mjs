@@ -5,8 +5,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const gzip = (buffer) => gzipSync(buffer, { level: 9 }).length;
+/** The size of `buffer` gzipped at level 9, as the bundle figures count it. */
+export const gzip = (/** @type {Buffer} */ buffer) => gzipSync(buffer, { level: 9 }).length;
 
+/** @param {string} folder */
 function filesUnder(folder) {
   return readdirSync(folder, { recursive: true })
     .map((name) => join(folder, String(name)))
@@ -14,6 +16,7 @@ function filesUnder(folder) {
 }
 
 /** The relative JS files a module imports statically (`import "./x.js"`, `from "./x.js"`), not `import("./x.js")`. */
+/** @param {string} code */
 export function staticImports(code) {
   const found = new Set();
   for (const match of code.matchAll(/(?:\bfrom\s*|\bimport\s*)(["'])(\.\/[^"']+\.js)\1/g)) {
@@ -22,7 +25,10 @@ export function staticImports(code) {
   return [...found];
 }
 
-/** Sizes of the build in `folder`, whose start page is `index.html`. */
+/**
+ * Sizes of the build in `folder`, whose start page is `index.html`.
+ * @param {string} folder
+ */
 export function bundleSizes(folder) {
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]);
@@ -37,7 +43,7 @@ export function bundleSizes(folder) {
     queue.push(...staticImports(readFileSync(join(folder, name), 'utf8')));
   }
   const files = filesUnder(folder);
-  const sizeOf = (paths) => {
+  const sizeOf = (/** @type {string[]} */ paths) => {
     const buffers = paths.map((path) => readFileSync(path));
     return { raw: buffers.reduce((sum, b) => sum + b.length, 0), gzip: buffers.reduce((sum, b) => sum + gzip(b), 0) };
   };

@@ -1,12 +1,15 @@
 // What the benchmark reads from the browser through the DevTools protocol.
 import { clock } from './writer.mjs';
 
+/** @typedef {import('./chromium.mjs').Page} Page */
+
 const PAGE_CLOCK = 'performance.timeOrigin + performance.now()';
 
 /**
  * The page's epoch clock minus ours, taken from the sample with the shortest
  * round trip: the page's reading lies within that round trip, so the offset
  * is known to within half of it (`error`).
+ * @param {Page} session
  */
 export async function clockOffset(session, samples = 15) {
   /** @type {{ offset: number, error: number }} */
@@ -23,12 +26,21 @@ export async function clockOffset(session, samples = 15) {
   return best;
 }
 
-/** The page's cumulative metrics (Performance.enable must have been sent). */
+/**
+ * The page's cumulative metrics (Performance.enable must have been sent).
+ * @param {Page} session
+ * @returns {Promise<Record<string, number>>}
+ */
 export async function metrics(session) {
+  /** @type {{ metrics: { name: string, value: number }[] }} */
   const { metrics: list } = await session.send('Performance.getMetrics');
   return Object.fromEntries(list.map(({ name, value }) => [name, value]));
 }
 
+/**
+ * @param {Page} session
+ * @returns {Promise<number>}
+ */
 async function heapAfterGarbageCollection(session) {
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
@@ -40,6 +52,7 @@ async function heapAfterGarbageCollection(session) {
  * counts; then the heap again once the browser's console has let go of the
  * messages it keeps for DevTools (the last 1000 lines written), and the part
  * of it that is compiled code.
+ * @param {Page} session
  */
 export async function memoryReading(session) {
   const heapBytes = await heapAfterGarbageCollection(session);
@@ -63,16 +76,19 @@ export async function memoryReading(session) {
  * The self sizes in a heap snapshot of the page: all objects, and the
  * compiled code among them (the snapshot's `code` nodes, as DevTools counts
  * "Code"), which grows while V8 warms up and is no object of the page's.
+ * @param {Page} page
  */
 export async function heapSnapshotSizes(page) {
+  /** @type {string[]} */
   const chunks = [];
-  const collect = ({ chunk }) => chunks.push(chunk);
+  const collect = (/** @type {{ chunk: string }} */ { chunk }) => chunks.push(chunk);
   page.on('HeapProfiler.addHeapSnapshotChunk', collect);
   try {
     await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
   } finally {
     page.off('HeapProfiler.addHeapSnapshotChunk', collect);
   }
+  /** @type {{ snapshot: { meta: { node_fields: string[], node_types: string[][] } }, nodes: number[] }} */
   const { snapshot, nodes } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const typeAt = fields.indexOf('type');
@@ -89,6 +105,11 @@ export async function heapSnapshotSizes(page) {
   return { allBytes, codeBytes };
 }
 
+/**
+ * @param {Page} session
+ * @param {string} expression
+ * @returns {Promise<number>}
+ */
 async function listenersOf(session, expression) {
   const { result } = await session.send('Runtime.evaluate', { expression });
   try {

@@ -5,20 +5,34 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { SetupError } from '../tools/setup.mjs';
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A DevTools protocol result or event: JSON whose shape the method gives.
+ * @typedef {any} Protocol
+ */
+/** @typedef {(params: Protocol) => void} Listener */
 
 export class Browser {
+  /** @type {import('node:child_process').ChildProcess} */
   #child;
+  /** @type {string} */
   #profile;
   #next = 0;
+  /** @type {Map<number, { resolve: (result: Protocol) => void, reject: (error: Error) => void, method: string }>} */
   #waiting = new Map();
+  /** @type {Map<string, Listener[]>} */
   #listeners = new Map();
   #buffer = '';
   #closed = false;
   version = '';
 
+  /**
+   * @param {string} executablePath
+   * @param {string[]} args
+   */
   static async launch(executablePath, args) {
     const profile = mkdtempSync(join(tmpdir(), 'quenlark-bench-'));
     const child = spawn(
@@ -30,7 +44,7 @@ export class Browser {
     const started = await Promise.race([
       browser.send('Browser.getVersion').then((version) => version, () => undefined),
       new Promise((resolve) => child.once('exit', () => resolve(undefined))),
-      sleep(30_000),
+      sleep(30_000, undefined),
     ]);
     if (started === undefined) {
       await browser.close();
@@ -40,12 +54,17 @@ export class Browser {
     return browser;
   }
 
+  /**
+   * @param {import('node:child_process').ChildProcess} child
+   * @param {string} profile
+   */
   constructor(child, profile) {
     this.#child = child;
     this.#profile = profile;
-    child.stdio[4].setEncoding('utf8');
-    child.stdio[4].on('data', (chunk) => this.#receive(chunk));
-    child.stdio[3].on('error', () => {});
+    const [, , , commands, answers] = child.stdio;
+    /** @type {import('node:stream').Readable} */ (answers).setEncoding('utf8');
+    answers?.on('data', (/** @type {string} */ chunk) => this.#receive(chunk));
+    commands?.on('error', () => {});
     child.once('exit', () => {
       this.#closed = true;
       for (const { reject, method } of this.#waiting.values()) {
@@ -55,6 +74,7 @@ export class Browser {
     });
   }
 
+  /** @param {string} chunk */
   #receive(chunk) {
     this.#buffer += chunk;
     let end;
@@ -77,21 +97,37 @@ export class Browser {
     }
   }
 
-  /** Sends one command, to the browser or to the page of `sessionId`; resolves to its result. */
+  /**
+   * Sends one command, to the browser or to the page of `sessionId`; resolves to its result.
+   * @param {string} method
+   * @param {object} [params]
+   * @param {string} [sessionId]
+   * @returns {Promise<Protocol>}
+   */
   send(method, params = {}, sessionId = undefined) {
     if (this.#closed) {
       return Promise.reject(new SetupError(`Chromium is closed (${method})`));
     }
     const id = ++this.#next;
-    this.#child.stdio[3].write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    /** @type {import('node:stream').Writable} */ (this.#child.stdio[3]).write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     return new Promise((resolve, reject) => this.#waiting.set(id, { resolve, reject, method }));
   }
 
+  /**
+   * @param {string | undefined} sessionId
+   * @param {string} method
+   * @param {Listener} listener
+   */
   on(sessionId, method, listener) {
     const key = `${sessionId ?? ''} ${method}`;
     this.#listeners.set(key, [...(this.#listeners.get(key) ?? []), listener]);
   }
 
+  /**
+   * @param {string | undefined} sessionId
+   * @param {string} method
+   * @param {Listener} listener
+   */
   off(sessionId, method, listener) {
     const key = `${sessionId ?? ''} ${method}`;
     this.#listeners.set(key, (this.#listeners.get(key) ?? []).filter((known) => known !== listener));
@@ -100,6 +136,7 @@ export class Browser {
   /**
    * A page in a browser context of its own, sized and touch-enabled like a
    * phone, with `initScripts` run before any page script of every document.
+   * @param {{ width: number, height: number, initScripts?: string[] }} options
    */
   async newPage({ width, height, initScripts = [] }) {
     const { browserContextId } = await this.send('Target.createBrowserContext', { disposeOnDetach: true });
@@ -128,29 +165,52 @@ export class Browser {
 }
 
 export class Page {
+  /** @type {Browser} */
   #browser;
+  /** @type {string} */
   #contextId;
-  errors = 0;
 
+  /**
+   * @param {Browser} browser
+   * @param {string} sessionId
+   * @param {string} contextId
+   */
   constructor(browser, sessionId, contextId) {
     this.#browser = browser;
     this.sessionId = sessionId;
     this.#contextId = contextId;
   }
 
+  /**
+   * @param {string} method
+   * @param {object} [params]
+   * @returns {Promise<Protocol>}
+   */
   send(method, params = {}) {
     return this.#browser.send(method, params, this.sessionId);
   }
 
+  /**
+   * @param {string} method
+   * @param {Listener} listener
+   */
   on(method, listener) {
     this.#browser.on(this.sessionId, method, listener);
   }
 
+  /**
+   * @param {string} method
+   * @param {Listener} listener
+   */
   off(method, listener) {
     this.#browser.off(this.sessionId, method, listener);
   }
 
-  /** The value of `expression` in the page (awaited when it is a promise); a thrown error becomes a SetupError. */
+  /**
+   * The value of `expression` in the page (awaited when it is a promise); a thrown error becomes a SetupError.
+   * @param {string} expression
+   * @returns {Promise<Protocol>}
+   */
   async evaluate(expression) {
     const { result, exceptionDetails } = await this.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
     if (exceptionDetails) {
@@ -159,12 +219,25 @@ export class Page {
     return result.value;
   }
 
-  /** Calls a self-contained function in the page with JSON arguments. */
+  /**
+   * Calls a self-contained function in the page with JSON arguments.
+   * @template {unknown[]} A
+   * @template R
+   * @param {(...args: A) => R} fn
+   * @param {A} args
+   * @returns {Promise<Awaited<R>>}
+   */
   call(fn, ...args) {
     return this.evaluate(`(${fn})(...${JSON.stringify(args)})`);
   }
 
-  /** Polls `fn(...args)` in the page until it is truthy; false after `timeout` ms. */
+  /**
+   * Polls `fn(...args)` in the page until it is truthy; false after `timeout` ms.
+   * @template {unknown[]} A
+   * @param {(...args: A) => unknown} fn
+   * @param {A} args
+   * @param {number} timeout
+   */
   async waitFor(fn, args, timeout) {
     const end = Date.now() + timeout;
     while (Date.now() < end) {
@@ -177,6 +250,7 @@ export class Page {
     return false;
   }
 
+  /** @param {string} url */
   async navigate(url) {
     const { errorText } = await this.send('Page.navigate', { url });
     if (errorText) {
@@ -184,7 +258,11 @@ export class Page {
     }
   }
 
-  /** A tap with one finger at (x, y): touch events only, so no mouse pointer is left over the page. */
+  /**
+   * A tap with one finger at (x, y): touch events only, so no mouse pointer is left over the page.
+   * @param {number} x
+   * @param {number} y
+   */
   async tap(x, y) {
     await this.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     await this.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -7,6 +7,8 @@ const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-bl
 /**
  * The performance score of `url` and its metrics; `{ failed }` with the
  * reason when Lighthouse could not audit the page.
+ * @param {string} executablePath
+ * @param {string} url
  */
 export async function auditHome(executablePath, url) {
   console.log('Auditing home with Lighthouse (mobile preset)...');

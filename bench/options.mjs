@@ -15,6 +15,14 @@ export const USAGE = `usage: npm run bench -- [--quick] [--updates N] [--memory-
   --skip-build        measure the builds already in bench/results instead of building again
   --help              show this text`;
 
+/**
+ * @typedef {{ updates: number, memoryUpdates: number, startupRuns: number, listChanges: number, lighthouse: boolean,
+ *   profile: boolean, skipBuild: boolean, help: boolean, quick: boolean }} BenchOptions
+ */
+/** @typedef {'updates' | 'memoryUpdates' | 'startupRuns' | 'listChanges'} NumberOption */
+/** @typedef {'lighthouse' | 'profile' | 'skipBuild' | 'help'} SwitchOption */
+
+/** @type {Readonly<BenchOptions>} */
 export const DEFAULTS = Object.freeze({
   updates: 1200,
   memoryUpdates: 10000,
@@ -27,16 +35,22 @@ export const DEFAULTS = Object.freeze({
   quick: false,
 });
 
+/** @type {Record<string, { key: NumberOption, min: number, max: number } | undefined>} */
 const NUMBERS = {
   '--updates': { key: 'updates', min: 20, max: 100000 },
   '--memory-updates': { key: 'memoryUpdates', min: 2000, max: 1000000 },
   '--startup-runs': { key: 'startupRuns', min: 1, max: 50 },
   '--list-changes': { key: 'listChanges', min: 5, max: 10000 },
 };
+/** @type {Record<string, [SwitchOption, boolean] | undefined>} */
 const SWITCHES = { '--profile': ['profile', true], '--skip-build': ['skipBuild', true], '--help': ['help', true], '--no-lighthouse': ['lighthouse', false] };
 const QUICK = { updates: 200, memoryUpdates: 2000, startupRuns: 1, listChanges: 20, quick: true };
 
-/** Reads the arguments after `npm run bench --`. */
+/**
+ * Reads the arguments after `npm run bench --`.
+ * @param {string[]} argv
+ * @returns {BenchOptions}
+ */
 export function parseBenchOptions(argv) {
   const options = { ...DEFAULTS };
   for (let i = 0; i < argv.length; i++) {
@@ -45,12 +59,13 @@ export function parseBenchOptions(argv) {
       Object.assign(options, QUICK);
       continue;
     }
-    if (name in SWITCHES && inline === undefined) {
-      const [key, value] = SWITCHES[name];
+    const switched = Object.hasOwn(SWITCHES, name) ? SWITCHES[name] : undefined;
+    if (switched !== undefined && inline === undefined) {
+      const [key, value] = switched;
       options[key] = value;
       continue;
     }
-    const number = NUMBERS[name];
+    const number = Object.hasOwn(NUMBERS, name) ? NUMBERS[name] : undefined;
     if (number === undefined) {
       throw new SetupError(`unknown option ${argv[i]} (see npm run bench -- --help)`);
     }
@@ -68,6 +83,7 @@ export function parseBenchOptions(argv) {
  * The folder, under the package root, that a run writes report.md and
  * latency.svg to: bench/ for a full run, whose report is committed; the
  * ignored bench/results/ for a quick one.
+ * @param {BenchOptions} options
  */
 export function reportFolder(options) {
   return options.quick ? 'bench/results' : 'bench';

@@ -1,6 +1,6 @@
 // The benchmark's report (Markdown) and its latency chart (SVG, drawn here).
 import { cpus } from 'node:os';
-import { mean, percentile } from './stats.mjs';
+import { mean, percentile } from '../tools/stats.mjs';
 
 const SETTLE_S = 2.5;
 const TARGETS = {
@@ -29,8 +29,11 @@ const STAGES = [
 const ms = (value, digits = 1) => (value === undefined || value === null || Number.isNaN(value) ? '–' : value.toFixed(digits));
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
-const ratio = (a, b) => (a === undefined || b === undefined || b === 0 ? '–' : `${(a / b).toFixed(2)}×`);
-const times = (value) => `${value.toFixed(2)}×`;
+/** a / b, or undefined when either is unknown or b is 0. */
+const quotient = (/** @type {number | undefined} */ a, /** @type {number | undefined} */ b) =>
+  a === undefined || b === undefined || b === 0 ? undefined : a / b;
+const times = (/** @type {number | undefined} */ value) => (value === undefined ? '–' : `${value.toFixed(2)}×`);
+const ratio = (/** @type {number | undefined} */ a, /** @type {number | undefined} */ b) => times(quotient(a, b));
 const signed = (value, format) => `${value >= 0 ? '+' : '−'}${format(Math.abs(value))}`;
 const verdict = (ok) => (ok ? 'met' : '**not met**');
 const atMost = (value, limit) => verdict(value !== undefined && value <= limit);
@@ -57,10 +60,10 @@ export function headline(atRate) {
   const { render } = atRate;
   return {
     ...figures,
-    p50Ratio: figures.app.p50 / figures.dot.p50,
-    p99Ratio: figures.app.p99 / figures.dot.p99,
-    p50RatioBare: figures.app.p50 / figures.bare.p50,
-    p99RatioBare: figures.app.p99 / figures.bare.p99,
+    p50Ratio: quotient(figures.app.p50, figures.dot.p50),
+    p99Ratio: quotient(figures.app.p99, figures.dot.p99),
+    p50RatioBare: quotient(figures.app.p50, figures.bare.p50),
+    p99RatioBare: quotient(figures.app.p99, figures.bare.p99),
     taskRatio: render.app.task / render.dot.task,
     taskRatioBare: render.app.task / render.bare.task,
   };
@@ -442,7 +445,7 @@ export function latencyChart(results) {
     const legendY = height - pad.bottom - 170 + index * 18;
     parts.push(`<line x1="${width - 300}" y1="${legendY}" x2="${width - 280}" y2="${legendY}" stroke="${s.colour}" stroke-width="2"${s.dash}/>`);
     parts.push(
-      `<text x="${width - 274}" y="${legendY + 4}">${s.name}: p50 ${percentile(s.values, 50).toFixed(1)}, p99 ${percentile(s.values, 99).toFixed(1)} ms</text>`,
+      `<text x="${width - 274}" y="${legendY + 4}">${s.name}: p50 ${ms(percentile(s.values, 50))}, p99 ${ms(percentile(s.values, 99))} ms</text>`,
     );
   });
   parts.push('</svg>');

@@ -22,7 +22,7 @@ import { auditHome } from './lighthouse.mjs';
 import { DEFAULTS, parseBenchOptions, reportFolder, USAGE } from './options.mjs';
 import { installTimerCount, installUpdateWatch } from './page-watch.mjs';
 import { latencyChart, renderReport } from './report.mjs';
-import { median } from './stats.mjs';
+import { median } from '../tools/stats.mjs';
 import { clock, RecordWriter, writeAt } from './writer.mjs';
 
 const BENCH = join(ROOT, 'bench');

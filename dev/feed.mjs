@@ -18,6 +18,17 @@ const OUTCOMES = [
 ];
 const TOTAL_WEIGHT = OUTCOMES.reduce((sum, outcome) => sum + outcome.weight, 0);
 
+/**
+ * @typedef {{ name: string, batters: string[], bowlers: string[] }} Team
+ * @typedef {{ key: string, seed: number, overs: number, sessions: number[], teams: [Team, Team],
+ *   gNm?: string, mDt?: string, mTm?: string }} Description
+ *   a match description file (dev/feed-match.json), as readDescription checks it
+ * @typedef {{ name: string, runs: number, balls: number }} Batter
+ * @typedef {ReturnType<typeof newInnings>} Innings
+ * @typedef {ReturnType<typeof createMatch>} Match
+ */
+
+/** @param {() => number} random */
 function pick(random) {
   let roll = random() * TOTAL_WEIGHT;
   for (const outcome of OUTCOMES) {
@@ -29,14 +40,23 @@ function pick(random) {
   return OUTCOMES[0];
 }
 
+/**
+ * @param {number} n
+ * @param {string} word
+ */
 function count(n, word) {
   return `${n} ${word}${n === 1 ? '' : 's'}`;
 }
 
+/** @param {number} balls */
 function oversText(balls) {
   return `${Math.floor(balls / 6)}.${balls % 6}`;
 }
 
+/**
+ * @param {Team} team
+ * @param {Team} bowlingTeam
+ */
 function newInnings(team, bowlingTeam) {
   return {
     team,
@@ -44,17 +64,24 @@ function newInnings(team, bowlingTeam) {
     runs: 0,
     wickets: 0,
     balls: 0,
+    /** @type {Batter} */
     striker: { name: team.batters[0], runs: 0, balls: 0 },
+    /** @type {Batter} */
     other: { name: team.batters[1], runs: 0, balls: 0 },
     nextBatter: 2,
     bowlerIndex: 0,
+    /** @type {Record<string, { runs: number, balls: number }>} */
     bowlers: Object.fromEntries(bowlingTeam.bowlers.map((name) => [name, { runs: 0, balls: 0 }])),
+    /** @type {string[]} */
     lastBalls: [],
     lastWicket: '',
   };
 }
 
-/** The state of a match about to start. */
+/**
+ * The state of a match about to start.
+ * @param {Description} description
+ */
 export function createMatch(description, seed = description.seed) {
   const [first, second] = description.teams;
   return {
@@ -67,15 +94,20 @@ export function createMatch(description, seed = description.seed) {
   };
 }
 
+/** @param {Match} match */
 function current(match) {
   return match.innings[match.innings.length - 1];
 }
 
+/** @param {Match} match */
 function isOver(match) {
   return match.result !== '';
 }
 
-/** Plays one delivery (or the break at the end of an over); returns the events it brought. */
+/**
+ * Plays one delivery (or the break at the end of an over); returns the events it brought.
+ * @param {Match} match
+ */
 export function playBall(match) {
   if (isOver(match)) {
     return { matchEnded: false };
@@ -138,6 +170,7 @@ export function playBall(match) {
   return { matchEnded: false };
 }
 
+/** @param {Match} match */
 function rates(match) {
   // A rough win chance for the batting side of the chase; before it, by run rate.
   const innings = current(match);
@@ -164,8 +197,10 @@ function rates(match) {
   return { favTm: favouriteIsFirst ? names[0] : names[1], back, lay };
 }
 
+/** @param {Match} match */
 function sessions(match) {
   const innings = current(match);
+  /** @type {Record<string, number | string>} */
   const fields = {};
   match.description.sessions.forEach((over, i) => {
     const n = i + 1;
@@ -180,7 +215,10 @@ function sessions(match) {
   return fields;
 }
 
-/** The live record for the match as it stands. */
+/**
+ * The live record for the match as it stands.
+ * @param {Match} match
+ */
 export function liveRecord(match) {
   const { description } = match;
   const [first, second] = match.innings;
@@ -192,7 +230,7 @@ export function liveRecord(match) {
   const bowlerName = innings.bowlingTeam.bowlers[innings.bowlerIndex];
   const bowler = innings.bowlers[bowlerName];
   const names = description.teams.map((team) => team.name);
-  const side = (i) => (i === undefined ? { runs: 0, wickets: 0, balls: 0 } : i);
+  const side = (/** @type {Innings | undefined} */ i) => (i === undefined ? { runs: 0, wickets: 0, balls: 0 } : i);
   const one = side(first);
   const two = side(second);
   const ingLines = [
@@ -247,7 +285,10 @@ export function liveRecord(match) {
   };
 }
 
-/** The entry the finished match leaves in the recent list. */
+/**
+ * The entry the finished match leaves in the recent list.
+ * @param {Match} match
+ */
 export function recentRecord(match) {
   const record = liveRecord(match);
   return {
@@ -261,8 +302,13 @@ export function recentRecord(match) {
   };
 }
 
-/** Reads and checks a match description file; throws an Error with a one-line message. */
+/**
+ * Reads and checks a match description file; throws an Error with a one-line message.
+ * @param {string} path
+ * @returns {Description}
+ */
 export function readDescription(path) {
+  /** @type {any} */
   let description;
   try {
     description = JSON.parse(readFileSync(path, 'utf8'));
@@ -270,7 +316,7 @@ export function readDescription(path) {
     throw new Error(`feed description ${path} is unreadable or not JSON (${error instanceof Error ? error.message : String(error)})`);
   }
   const teamsOk = Array.isArray(description?.teams) && description.teams.length === 2 &&
-    description.teams.every((team) => typeof team?.name === 'string' && Array.isArray(team.batters) &&
+    description.teams.every((/** @type {any} */ team) => typeof team?.name === 'string' && Array.isArray(team.batters) &&
       team.batters.length >= 2 && Array.isArray(team.bowlers) && team.bowlers.length >= 1);
   if (!teamsOk || typeof description.key !== 'string' || !Number.isInteger(description.overs) ||
       description.overs < 1 || !Number.isInteger(description.seed) || !Array.isArray(description.sessions)) {
@@ -286,7 +332,7 @@ export function readDescription(path) {
  * written to every database of `restUrls` (instances holding the same tree),
  * and the next one waits for all of them, so each gets the changes in order.
  *
- * @param {{ restUrls: string[], description: any, intervalMs: number, log?: (line: string) => void }} options
+ * @param {{ restUrls: string[], description: Description, intervalMs: number, log?: (line: string) => void }} options
  * @returns {{ stop: () => Promise<void> }}
  */
 export function startFeed({ restUrls, description, intervalMs, log = () => {} }) {
@@ -297,13 +343,13 @@ export function startFeed({ restUrls, description, intervalMs, log = () => {} })
   let stopped = false;
   let pending = Promise.resolve();
 
-  const writeOne = async (restUrl, path, value) => {
+  const writeOne = async (/** @type {string} */ restUrl, /** @type {string} */ path, /** @type {unknown} */ value) => {
     const response = await fetch(new URL(path, restUrl), { method: 'PUT', body: JSON.stringify(value) });
     if (!response.ok) {
       throw new Error(`PUT ${new URL(path, restUrl)} answered ${response.status}`);
     }
   };
-  const write = async (path, value) => {
+  const write = async (/** @type {string} */ path, /** @type {unknown} */ value) => {
     const outcomes = await Promise.allSettled(restUrls.map((restUrl) => writeOne(restUrl, path, value)));
     const failed = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failed !== undefined) {

@@ -18,7 +18,9 @@
 // stand-in (firebase-server), not the hosted database.
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { ensureDependencies, ROOT, SetupError } from '../tools/setup.mjs';
+import { percentile } from '../tools/stats.mjs';
 import { createMatch, liveRecord, playBall, readDescription } from './feed.mjs';
 import { readJsonObject } from './start-options.mjs';
 
@@ -37,7 +39,6 @@ const TIME_LIMIT_MS = 5 * 60_000;
 /** @type {(() => Promise<unknown>)[]} the stops of what runs now, in the order it started */
 const running = [];
 const now = () => performance.timeOrigin + performance.now();
-const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function stopAll() {
   for (const stop of running.splice(0).reverse()) {
@@ -143,14 +144,6 @@ async function usage(shards) {
 }
 
 /**
- * @param {number[]} sorted
- * @param {number} share
- */
-function percentile(sorted, share) {
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-}
-
-/**
  * @typedef {{
  *   shardCount: number, viewerCount: number, perShard: number[], p50: number, p99: number, max: number,
  *   delivered: number, writesAllGot: number, outOfOrder: number, missed: number, cpu: number[], rssMb: number[],
@@ -217,8 +210,8 @@ async function measure({ shardCount, viewerCount, description, rules, startMirro
     shardCount,
     viewerCount,
     perShard,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
+    p50: percentile(latencies, 50) ?? NaN,
+    p99: percentile(latencies, 99) ?? NaN,
     max: latencies.at(-1) ?? NaN,
     delivered: latencies.length / (WRITES * viewerCount),
     writesAllGot,

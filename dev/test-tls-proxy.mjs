@@ -9,7 +9,10 @@ import { connect } from 'node:net';
 import { createServer } from 'node:tls';
 import forge from 'node-forge';
 
-/** A self-signed certificate for `commonName`, valid for a day, with its key, both PEM. */
+/**
+ * A self-signed certificate for `commonName`, valid for a day, with its key, both PEM.
+ * @param {string} commonName
+ */
 export function selfSignedCertificate(commonName) {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', {
     modulusLength: 2048,
@@ -64,7 +67,10 @@ export async function startTlsProxy({ targetPort }) {
     dropAll() {
       open.forEach((socket) => socket.destroy());
     },
-    /** While true, every new connection is ended as soon as it is made. */
+    /**
+     * While true, every new connection is ended as soon as it is made.
+     * @param {boolean} on
+     */
     refuse(on) {
       refusing = on;
     },

@@ -16,6 +16,7 @@ import { ensureChromium, ROOT, SetupError } from './setup.mjs';
 
 const ART = join(ROOT, 'art');
 const OUT = join(ROOT, 'src', 'assets', 'imgs');
+/** @type {Record<string, number[] | undefined>} */
 const LARGER = { 'logo.svg': [512] };
 
 const RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
@@ -25,15 +26,22 @@ const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const ICON_DP = 48;
 const ADAPTIVE_DP = 108;
 /** The upright splash screen's size in pixels at each density; turned, the same on its side. */
+/** @type {Record<string, [number, number]>} */
 const SPLASH = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
 /** The splash screen of screens without a density of their own (drawable/). */
+/** @type {[number, number]} */
 const SPLASH_DEFAULT = [480, 320];
 /** The splash screens' backgrounds: the window's own colours of the light and the dark theme. */
 const THEMES = { light: { qualifier: '', background: '#ffffff' }, dark: { qualifier: '-night', background: '#121212' } };
 /** The logo's width on a splash screen, as a share of its shorter side. */
 const SPLASH_LOGO = 0.3;
 
-/** The drawing's size from its root element. */
+/**
+ * The drawing's size from its root element.
+ * @param {string} svg
+ * @param {string} file
+ * @returns {[number, number]}
+ */
 function sizeOf(svg, file) {
   const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
   if (!width || !height) {
@@ -43,9 +51,16 @@ function sizeOf(svg, file) {
 }
 
 /** The drawing at the given size; it scales through its viewBox. */
-const sized = (svg, width, height) => svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`);
+const sized = (/** @type {string} */ svg, /** @type {number} */ width, /** @type {number} */ height) => svg.replace(/width="\d+" height="\d+"/, `width="${width}" height="${height}"`);
 
-/** Draws `html` (one element) on a transparent page of the given size and keeps that element as a PNG. */
+/**
+ * Draws `html` (one element) on a transparent page of the given size and keeps that element as a PNG.
+ * @param {import('playwright-core').Page} page
+ * @param {string} html
+ * @param {number} width
+ * @param {number} height
+ * @param {string} path
+ */
 async function shoot(page, html, width, height, path) {
   mkdirSync(join(path, '..'), { recursive: true });
   await page.setViewportSize({ width, height });
@@ -54,6 +69,7 @@ async function shoot(page, html, width, height, path) {
   console.log(`-> ${path.slice(ROOT.length)} (${width}x${height})`);
 }
 
+/** @param {import('playwright-core').Page} page */
 async function renderWebPictures(page) {
   for (const file of readdirSync(ART).filter((name) => name.endsWith('.svg'))) {
     const svg = readFileSync(join(ART, file), 'utf8');
@@ -67,6 +83,7 @@ async function renderWebPictures(page) {
   }
 }
 
+/** @param {import('playwright-core').Page} page */
 async function renderAndroidFace(page) {
   const logo = readFileSync(join(ART, 'logo.svg'), 'utf8');
   const foreground = readFileSync(join(ART, 'android', 'launcher-foreground.svg'), 'utf8');
@@ -82,7 +99,7 @@ async function renderAndroidFace(page) {
     await shoot(page, sized(monochrome, layer, layer), layer, layer, join(mipmap, 'ic_launcher_monochrome.png'));
   }
   for (const { qualifier, background } of Object.values(THEMES)) {
-    const splash = async (folder, width, height) => {
+    const splash = async (/** @type {string} */ folder, /** @type {number} */ width, /** @type {number} */ height) => {
       const size = Math.round(Math.min(width, height) * SPLASH_LOGO);
       const html = `<div style="width:${width}px;height:${height}px;background:${background};display:grid;place-items:center">`
         + `${sized(logo, size, size)}</div>`;

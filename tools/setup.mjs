@@ -12,7 +12,10 @@ export class SetupError extends Error {}
 /** Where a failed browser test leaves its trace, screenshots and each page's console (git ignores it). */
 export const E2E_ARTEFACTS = 'test-results/e2e';
 
-/** Runs the production build of the app, with these extra `ng build` arguments. */
+/**
+ * Runs the production build of the app, with these extra `ng build` arguments.
+ * @param {string[]} [extraArgs]
+ */
 export function buildApp(extraArgs = []) {
   run('npx', ['ng', 'build', '--configuration', 'production', ...extraArgs], {
     // The builder's chunk optimisation merges the many small chunks of Ionic's
@@ -21,7 +24,12 @@ export function buildApp(extraArgs = []) {
   });
 }
 
-/** Runs a command with inherited output; throws a SetupError naming it when it fails. */
+/**
+ * Runs a command with inherited output; throws a SetupError naming it when it fails.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
   if (result.error) {
@@ -35,6 +43,9 @@ export function run(command, args, options = {}) {
 /**
  * Runs a command with its output kept back; on failure the output is printed
  * before the SetupError, so a long log shows only when it explains something.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptionsWithStringEncoding | {}} [options]
  */
 export function runQuietly(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
@@ -70,6 +81,7 @@ export function ensureDependencies() {
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/** @param {string} name */
 function findOnPath(name) {
   for (const folder of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(folder, name);

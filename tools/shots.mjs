@@ -13,9 +13,14 @@ import { serveApp } from '../dev/static-server.mjs';
 import { ensureChromium, ensureDependencies, ROOT, run, SetupError } from './setup.mjs';
 
 const OUT = join(ROOT, 'shots');
-const readJson = (path) => JSON.parse(readFileSync(join(ROOT, path), 'utf8'));
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ width: number, height: number }} Size */
+/** @typedef {'light' | 'dark'} Theme */
+
+const readJson = (/** @type {string} */ path) => JSON.parse(readFileSync(join(ROOT, path), 'utf8'));
 
 const DATA_SETS = ['realistic', 'hostile', 'long'];
+/** @type {Theme[]} */
 const THEMES = ['light', 'dark'];
 const SIZES = [
   { width: 320, height: 568 },
@@ -34,11 +39,19 @@ const USAGE = 'usage: npm run shots -- [--skip-build] [--data=realistic,hostile,
 /** The README's picture: the first live match of the realistic data, light, at 393 × 851 and text size 1. */
 const README_SHOT = { from: 'realistic-light-393-live-1.png', to: join(ROOT, 'docs', 'live-screen.png') };
 
-/** The options, each filter the few values asked for (all when not given). */
+/**
+ * The options, each filter the few values asked for (all when not given).
+ * @param {string[]} argv
+ */
 function parseArgs(argv) {
   const options = { build: true, readme: false, dataSets: DATA_SETS, themes: THEMES, sizes: SIZES, textSizes: TEXT_SIZES };
   for (const arg of argv) {
     const [name, value] = arg.split(/=(.*)/s);
+    /**
+     * @template T
+     * @param {T[]} all
+     * @param {(known: T) => string | number} key
+     */
     const pick = (all, key) => {
       const wanted = (value ?? '').split(',').filter((item) => item !== '');
       const unknown = wanted.filter((item) => !all.some((known) => String(key(known)) === item));
@@ -70,7 +83,14 @@ function parseArgs(argv) {
   return options;
 }
 
-/** Opens a fresh page of the app at its home screen. */
+/**
+ * Opens a fresh page of the app at its home screen.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {Theme} theme
+ * @param {Size} size
+ * @param {number} textSize
+ */
 async function openHome(browser, url, theme, size, textSize) {
   const context = await browser.newContext({ viewport: size, colorScheme: theme, hasTouch: true });
   const page = await context.newPage();
@@ -81,9 +101,13 @@ async function openHome(browser, url, theme, size, textSize) {
 }
 
 /** Lets overlays finish their animations and the update dot and loading overlays go. */
-const settle = (page) => page.waitForTimeout(700);
+const settle = (/** @type {Page} */ page) => page.waitForTimeout(700);
 
-/** A picture of the viewport; for a screen (not an overlay) also one of its whole content where it scrolls. */
+/**
+ * A picture of the viewport; for a screen (not an overlay) also one of its whole content where it scrolls.
+ * @param {Page} page
+ * @param {string} name
+ */
 async function shoot(page, name, { overlay = false } = {}) {
   await page.screenshot({ path: join(OUT, `${name}.png`) });
   if (overlay) {
@@ -99,7 +123,7 @@ async function shoot(page, name, { overlay = false } = {}) {
     return scroller ? scroller.scrollHeight - scroller.clientHeight : 0;
   });
   if (full > 0) {
-    const size = page.viewportSize();
+    const size = /** @type {Size} */ (page.viewportSize());
     await page.setViewportSize({ width: size.width, height: size.height + full });
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(OUT, `${name}-full.png`) });
@@ -108,12 +132,18 @@ async function shoot(page, name, { overlay = false } = {}) {
   }
 }
 
+/** @param {Page} page */
 async function goBack(page) {
   await page.locator('ion-back-button').last().click();
   await page.locator('app-home ion-title').waitFor(WAIT);
   await settle(page);
 }
 
+/**
+ * @param {Page} page
+ * @param {string} prefix
+ * @param {string[]} liveKeys
+ */
 async function shootScreens(page, prefix, liveKeys) {
   await settle(page);
   await shoot(page, `${prefix}-home`);
@@ -160,7 +190,13 @@ async function shootScreens(page, prefix, liveKeys) {
   }
 }
 
-/** Runs `work` on every item, at most `atOnce` at a time. */
+/**
+ * Runs `work` on every item, at most `atOnce` at a time.
+ * @template T
+ * @param {T[]} items
+ * @param {number} atOnce
+ * @param {(item: T) => Promise<void>} work
+ */
 async function inTurns(items, atOnce, work) {
   const waiting = [...items];
   const worker = async () => {

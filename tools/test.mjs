@@ -11,11 +11,12 @@ import { E2E_ARTEFACTS, ensureChromium, ensureDependencies, ROOT, SetupError } f
 const COLOURS = /\u001b\[[0-9;]*m/g;
 
 /** The lines of a step's output that match, joined; `fallback` when none does. */
-const linesOf = (output, pattern, fallback) => {
+const linesOf = (/** @type {string} */ output, /** @type {RegExp} */ pattern, /** @type {string} */ fallback) => {
   const found = output.split('\n').map((line) => line.trim()).filter((line) => pattern.test(line));
   return found.length > 0 ? found.join(', ').replace(/\s+/g, ' ') : fallback;
 };
 
+/** @type {{ script: string, summary: (output: string) => string }[]} */
 const STEPS = [
   { script: 'typecheck', summary: () => 'no type errors' },
   { script: 'lint', summary: () => 'no problems' },
@@ -31,7 +32,11 @@ const STEPS = [
   { script: 'test:e2e', summary: (output) => linesOf(output, /^\d+ (passed|failed|flaky|skipped|did not run)\b/, 'done') },
 ];
 
-/** Runs one step with its output kept: whether it passed, and what it wrote. */
+/**
+ * Runs one step with its output kept: whether it passed, and what it wrote.
+ * @param {string} script
+ * @param {NodeJS.ProcessEnv} env
+ */
 function runStep(script, env) {
   const result = spawnSync('npm', ['run', '--silent', script], {
     cwd: ROOT,

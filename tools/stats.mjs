@@ -1,6 +1,11 @@
-// Small statistics over lists of numbers.
+// Small statistics over lists of numbers, for the benchmark and the load run.
 
-/** The p-th percentile (0..100) by the nearest-rank method; undefined for an empty list. */
+/**
+ * The p-th percentile (0..100) by the nearest-rank method; undefined for an empty list.
+ * @param {readonly number[]} values
+ * @param {number} p
+ * @returns {number | undefined}
+ */
 export function percentile(values, p) {
   if (values.length === 0) {
     return undefined;
@@ -10,6 +15,10 @@ export function percentile(values, p) {
   return sorted[rank - 1];
 }
 
+/**
+ * @param {readonly number[]} values
+ * @returns {number | undefined}
+ */
 export function median(values) {
   if (values.length === 0) {
     return undefined;
@@ -19,6 +28,10 @@ export function median(values) {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/**
+ * @param {readonly number[]} values
+ * @returns {number | undefined}
+ */
 export function mean(values) {
   return values.length === 0 ? undefined : values.reduce((sum, value) => sum + value, 0) / values.length;
 }
