@@ -1,4 +1,4 @@
-import { DEBUG_RING_LINES, RingDebugLog, debugLogFor } from './debug-log';
+import { DEBUG_RING_LINES, DebugLog, LazyText, RingDebugLog, debugLogFor } from './debug-log';
 
 describe('the debug log', () => {
   afterEach(() => {
@@ -35,6 +35,21 @@ describe('the debug log', () => {
     expect(kept).toHaveLength(DEBUG_RING_LINES);
     expect(kept[0]).toBe(written - DEBUG_RING_LINES);
     expect(kept.at(-1)).toBe(written - 1);
+  });
+
+  it('makes a lazy text only when the ring is read, and at once on the console', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const record = { t1: 'India', t1Rn: 148 };
+    const make = vi.fn(() => JSON.stringify(record));
+    const ring = new RingDebugLog();
+    ring.log(new LazyText(make));
+    ring.log('plain', 1);
+    expect(make).not.toHaveBeenCalled();
+    expect(ring.recent().map((line) => line.items)).toEqual([['{"t1":"India","t1Rn":148}'], ['plain', 1]]);
+    expect(make).toHaveBeenCalledTimes(1);
+
+    new DebugLog().log(new LazyText(make), 'and');
+    expect(log.mock.calls).toEqual([['{"t1":"India","t1Rn":148}', 'and']]);
   });
 
 });

@@ -1,15 +1,15 @@
-import { DebugLog, type DebugLine } from '../platform/debug-log';
+import { DebugLog, readLogItem, type DebugLine } from '../platform/debug-log';
 
-/** A debug log for tests: keeps every line instead of printing it. */
+/** A debug log for tests: keeps every line as a reader of the log takes it, instead of printing it. */
 export class RecordingDebugLog extends DebugLog {
   readonly lines: DebugLine[] = [];
 
   override log(...items: unknown[]): void {
-    this.lines.push({ kind: 'log', items });
+    this.lines.push({ kind: 'log', items: items.map(readLogItem) });
   }
 
   override error(...items: unknown[]): void {
-    this.lines.push({ kind: 'error', items });
+    this.lines.push({ kind: 'error', items: items.map(readLogItem) });
   }
 
   /** The lines of one kind, each as the texts of its items joined by spaces. */

@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BehaviorSubject } from 'rxjs';
-import { DebugLog } from '../../platform/debug-log';
+import { DebugLog, LazyText } from '../../platform/debug-log';
 import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
 import { adUnitIdsOf } from '../../providers/firebaseservice/ad-unit-ids';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
@@ -182,7 +182,8 @@ export class LivelinePage implements OnInit {
     // may merge two records of one task into one drawing.
     this.changeDetector.detectChanges();
     this.voice.takeRecord(record);
-    this.log.log(jsonForLog(value ?? null));
+    // The ring of a release keeps the record and makes its JSON only if its lines are read.
+    this.log.log(new LazyText(() => jsonForLog(value ?? null)));
     if (value !== undefined && looseEquals(1, record.adBk)) {
       this.adBreak();
     }
