@@ -28,10 +28,17 @@ interface BenchResource {
 interface Window {
   __bench: {
     readonly marks: Record<string, number | undefined>;
+    /** Every touch start, ms since navigation start. */
     readonly taps: number[];
+    /** Every touch end, ms since navigation start. */
+    readonly tapEnds: number[];
+    /** The first frame after each touch end (null for one that had none before the next tap). */
+    readonly framesAfterTaps: (number | null)[];
     readonly errors: number;
     readonly paints: BenchPaint[];
     resource(pattern: string): BenchResource | null;
+    /** The file names of the scripts fetched by then (ms since navigation start). */
+    scriptsFetchedBy(by: number): string[];
     centre(selector: string, text: string): { x: number; y: number } | null;
     expect(name: string, selector: string, text: string): void;
     follow(selector: string): boolean;
