@@ -62,7 +62,7 @@ const RENDER_UPDATES = { 1: 30, 10: 100, 20: 200 };
 
 function build() {
   console.log('Building the app (production)...');
-  buildApp(['--output-path', join(RESULTS, 'app')]);
+  buildApp({ outputPath: join(RESULTS, 'app') });
   console.log('Building the blank shell...');
   // A workspace of its own, built as the app is (the builder's chunk optimisation on).
   run('npx', ['ng', 'build'], { cwd: join(BENCH, 'shell'), env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' } });

@@ -13,3 +13,9 @@ describe('the benchmark report', () => {
     expect(reportFolder(parseBenchOptions(argv))).toBe(folder);
   });
 });
+
+describe('the benchmark options', () => {
+  it.each([[['constructor']], [['toString']], [['--updates', '10']], [['--quick=1']]])('refuse %j with one line', (argv) => {
+    expect(() => parseBenchOptions(argv)).toThrow(/^(unknown option|--updates needs)/);
+  });
+});

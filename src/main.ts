@@ -5,6 +5,7 @@ import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';
 import { openDatabaseReads } from './app/database-chunk';
 import { startApp } from './platform/app-start';
+import { HomeInteractive } from './platform/home-interactive';
 import { showStartupProblem } from './platform/startup-problem';
 
 async function fetchText(path: string): Promise<string> {
@@ -27,6 +28,10 @@ function cannotStart(message: string): void {
 startApp({
   fetchText,
   openDatabase: openDatabaseReads,
-  bootstrap: (settings, log, database) => bootstrapApplication(MyApp, { providers: AppModule.providers(settings, { log, database }) }),
+  // The database client is fetched and opened once home is interactive, not while home's own scripts come.
+  bootstrap: async (settings, log, database) => {
+    const app = await bootstrapApplication(MyApp, { providers: AppModule.providers(settings, { log, database }) });
+    await app.injector.get(HomeInteractive).reached;
+  },
   cannotStart,
 }).catch((error: unknown) => cannotStart(`The app could not start: ${String(error)}`));

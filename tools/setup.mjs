@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { preloadHomeScripts } from './start-page-preload.mjs';
 
 export const ROOT = new URL('..', import.meta.url).pathname;
 
@@ -13,15 +14,20 @@ export class SetupError extends Error {}
 export const E2E_ARTEFACTS = 'test-results/e2e';
 
 /**
- * Runs the production build of the app, with these extra `ng build` arguments.
- * @param {string[]} [extraArgs]
+ * Runs the production build of the app into www/, or into `outputPath` (its
+ * files then under browser/ there), and names in its start page every script
+ * home needs to answer a tap (tools/start-page-preload.mjs).
+ * @param {{ outputPath?: string }} [options]
  */
-export function buildApp(extraArgs = []) {
-  run('npx', ['ng', 'build', '--configuration', 'production', ...extraArgs], {
+export function buildApp({ outputPath } = {}) {
+  const where = outputPath === undefined ? [] : ['--output-path', outputPath];
+  run('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', ...where], {
     // The builder's chunk optimisation merges the many small chunks of Ionic's
     // one-file-per-component packages, so start-up loads one script, not forty.
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
+  const base = outputPath ?? join(ROOT, 'www');
+  preloadHomeScripts(base, outputPath === undefined ? base : join(outputPath, 'browser'));
 }
 
 /**

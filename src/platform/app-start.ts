@@ -5,7 +5,7 @@ import { loadSettings, type DeploymentSettings } from './deployment-settings';
 export interface StartSteps<D> {
   readonly fetchText: (path: string) => Promise<string>;
   readonly openDatabase: (settings: DeploymentSettings, log: DebugLog) => Promise<D>;
-  /** Starts the app with the database as it will be once open; resolves once the app is up. */
+  /** Starts the app with the database as it will be once open; resolves once the app is up and home interactive. */
   readonly bootstrap: (settings: DeploymentSettings, log: DebugLog, database: Promise<D>) => Promise<unknown>;
   /** Shows why the app cannot start, in place of the app. */
   readonly cannotStart: (message: string) => void;

@@ -2,9 +2,10 @@ import { OnDemand } from '../../shared/on-demand';
 
 /**
  * The screens and overlays home opens, each in a chunk of its own, so that
- * start-up loads only what home needs. They are all fetched as soon as home
- * is drawn: on the phone they are local files, and once fetched they open
- * offline too.
+ * start-up loads only what home needs. The picker's overlays, which a tap
+ * on "Live Line" needs at once, are preloaded by the start page; the rest
+ * are fetched once home is interactive: on the phone they are local files,
+ * and once fetched they open offline too.
  */
 export const HOME_SCREENS = {
   liveline: new OnDemand(() => import('../liveline/liveline.page').then((m) => m.LivelinePage)),

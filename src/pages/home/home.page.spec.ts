@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { DebugLog } from '../../platform/debug-log';
+import { HomeInteractive } from '../../platform/home-interactive';
 import { LinkOpener } from '../../platform/link-opener';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
 import { HardwareBack } from '../../platform/hardware-back';
@@ -211,6 +212,10 @@ describe('the home screen', () => {
 
     it('fetches the screens it opens once drawn, and says so in the debug log', () => {
       expect(log.textsOf('log')).toEqual([HOME_SCREENS_FETCHED]);
+    });
+
+    it('is interactive once drawn, which lets start-up open the database', async () => {
+      await expect(TestBed.inject(HomeInteractive).reached).resolves.toBeUndefined();
     });
 
     it('shows the title, the ground picture and the seven tiles in their order, each picture with an alt text', () => {

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DebugLog } from '../../platform/debug-log';
 import { HardwareBack } from '../../platform/hardware-back';
+import { HomeInteractive } from '../../platform/home-interactive';
 import { LinkOpener } from '../../platform/link-opener';
 import { ShareSheet } from '../../platform/share-sheet';
 import { DEPLOYMENT_SETTINGS } from '../../platform/tokens';
@@ -67,6 +68,7 @@ export class HomePage implements OnInit {
   private readonly log = inject(DebugLog);
   private readonly document = inject(DOCUMENT);
   private readonly hardwareBack = inject(HardwareBack);
+  private readonly interactive = inject(HomeInteractive);
 
   /** The flag passed with every interstitial request; true for the whole life of the screen. */
   readonly showNoAds = true;
@@ -89,7 +91,7 @@ export class HomePage implements OnInit {
     afterNextRender(() => {
       // The start page's picture of home has done its part.
       this.document.getElementById(START_SHELL_ID)?.remove();
-      void this.fetchScreens();
+      void this.becomeInteractive();
     });
     // The ad-units stream, open for the whole life of the screen, also while other screens lie over it.
     this.firebase
@@ -174,7 +176,19 @@ export class HomePage implements OnInit {
       .finally(() => (this.opening = false));
   }
 
-  /** Fetches the other screens once home is drawn, so that they open offline too. */
+  /**
+   * Once drawn, home answers a tap at once when the picker's overlays have
+   * come (the start page preloads them); only then are the other screens
+   * and the database client fetched. A picker that does not come (offline)
+   * is fetched again on the tap.
+   */
+  private async becomeInteractive(): Promise<void> {
+    await HOME_SCREENS.pickerOverlays.get().catch(() => undefined);
+    this.interactive.mark();
+    await this.fetchScreens();
+  }
+
+  /** Fetches the other screens once home is interactive, so that they open offline too. */
   private async fetchScreens(): Promise<void> {
     const failures = await fetchHomeScreens(this.firebase.whenOpen());
     if (failures.length === 0) {
