@@ -78,7 +78,7 @@ function parseArgs(argv) {
     if (argv.some((arg) => arg !== '--readme' && arg !== '--skip-build')) {
       throw new SetupError(`--readme takes no other option but --skip-build (${USAGE})`);
     }
-    return { ...options, dataSets: ['realistic'], themes: ['light'], sizes: SIZES.filter((size) => size.width === 393), textSizes: [1] };
+    return { ...options, dataSets: ['realistic'], themes: /** @type {Theme[]} */ (['light']), sizes: SIZES.filter((size) => size.width === 393), textSizes: [1] };
   }
   return options;
 }
