@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { LOCAL_SETTINGS, startAppServer } from './support/app-server';
 import { expect, test } from './support/fixtures';
+import { axeViolations, contrastRatios, serious } from './support/measure';
 
 /** Whether the problem's heading is the topmost thing at its centre: nothing of the start page or the app covers it. */
 const headingOnTop = (page: Page) =>
@@ -52,3 +53,32 @@ test('a database client that cannot be loaded, once the app is up, replaces the 
   await expect(app.page.locator('app-root')).toHaveCount(0);
   expect(await headingOnTop(app.page)).toBe(true);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`in the ${theme} theme the start-up problem reads at 4.5:1 on its own background, under a heading`, async ({ newAppPage }) => {
+    const server = await startAppServer({ ...LOCAL_SETTINGS, databaseURL: 'https://www.firebase.com' });
+    const app = await newAppPage({ colorScheme: theme, viewport: { width: 320, height: 568 } });
+    await app.page.goto(server.url);
+    const heading = app.page.getByRole('heading', { level: 1, name: 'Quenlark cannot start' });
+    await expect(heading).toBeVisible();
+    const text = app.page.getByRole('alert').locator('p');
+    // Its own opaque background, covering the whole screen, so that nothing of the canvas shows behind the text.
+    const backdrop = await app.page.getByRole('alert').evaluate((box) => ({
+      colour: getComputedStyle(box).backgroundColor,
+      covers: box.getBoundingClientRect().width === innerWidth && box.getBoundingClientRect().height === innerHeight,
+    }));
+    expect(backdrop).toEqual({ colour: theme === 'light' ? 'rgb(255, 255, 255)' : 'rgb(18, 18, 18)', covers: true });
+    const low = (await contrastRatios(app.page.locator('.startup-problem h1, .startup-problem p'))).filter(({ ratio }) => ratio < 4.5);
+    expect(low).toEqual([]);
+    // A heading that looks like one: larger and bolder than the message under it.
+    const look = async (element: typeof text) =>
+      element.evaluate((node) => ({ size: parseFloat(getComputedStyle(node).fontSize), weight: Number(getComputedStyle(node).fontWeight) }));
+    const [title, message] = [await look(heading), await look(text)];
+    expect(title.size).toBeGreaterThanOrEqual(message.size * 1.4);
+    expect(title.weight).toBeGreaterThanOrEqual(700);
+    expect(message.weight).toBeLessThan(600);
+    expect(serious(await axeViolations(app.page))).toEqual([]);
+    await app.context.close();
+    await server.close();
+  });
+}
