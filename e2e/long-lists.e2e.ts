@@ -70,7 +70,9 @@ function drawnCards(page: Page, list: List): Promise<DrawnCard[]> {
             const inner = line?.getBoundingClientRect();
             return inner !== undefined && inner.top >= box.top && inner.bottom <= box.bottom && inner.height > 0;
           });
-          return { lines: lines.map((line) => line?.textContent ?? null), top: box.top, bottom: box.bottom, whole };
+          // A score's runs and overs are joined by a space that does not break ("187/6\u00a0(20)"), read as a space.
+          const texts = lines.map((line) => line?.textContent?.replace(/\u00a0/g, ' ') ?? null);
+          return { lines: texts, top: box.top, bottom: box.bottom, whole };
         })
         .sort((a, b) => a.top - b.top),
     LINES,

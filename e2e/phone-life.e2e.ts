@@ -176,7 +176,7 @@ test('a consent form that fails: one form in the run, and no ad at all after it'
   }
   await phone.pressBack();
   await page.getByRole('button', { name: 'Recent' }).click();
-  await page.locator('app-recent').getByText('Sri Lanka').waitFor();
+  await page.locator('app-recent').getByText('Sri Lanka', { exact: true }).waitFor();
   const refusals = () => logLines.filter((line) => /^ads \w+ failed: Error when show consent form; no ad is requested until the app starts again$/.test(line));
   // The shell's banner, the picker's interstitial, the live screen's banner and its three breaks, Recent's.
   await expect.poll(() => refusals().length, WAIT).toBe(7);

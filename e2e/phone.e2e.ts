@@ -267,9 +267,9 @@ for (const [size, screenSize] of [
     const area = clearArea(phone);
     await page.getByRole('button', { name: 'Recent' }).click();
     const list = page.locator('app-recent');
-    await list.getByText('Afghanistan').waitFor();
+    await list.getByText('Afghanistan', { exact: true }).waitFor();
     expect((await box(list.locator('ion-title'))).top).toBeGreaterThanOrEqual(area.top);
-    expect((await scrolledToEnd(page, 'app-recent', list.getByText('Afghanistan'))).bottom).toBeLessThanOrEqual(area.bottom);
+    expect((await scrolledToEnd(page, 'app-recent', list.getByText('Afghanistan', { exact: true }))).bottom).toBeLessThanOrEqual(area.bottom);
     await phone.pressBack();
     await page.getByRole('button', { name: 'Tips' }).click();
     const notice = page.locator('ion-modal');

@@ -13,32 +13,38 @@ describe('the card of a match', () => {
     [
       'a full record',
       FULL,
-      { when: '2026-12-20 19:30', team1: 'India', team2: 'Australia', third: 'India won by 5 wickets', fourth: 'adbreak' },
-      { when: '2026-12-20 19:30', team1: 'India', team2: 'Australia', third: 'Eden Gardens', fourth: 'T20 World Cup' },
+      { when: '2026-12-20 19:30', team1: 'India', team2: 'Australia', third: 'India won by 5 wickets', thirdSpoken: null, fourth: 'adbreak' },
+      { when: '2026-12-20 19:30', team1: 'India', team2: 'Australia', third: 'Eden Gardens', thirdSpoken: null, fourth: 'T20 World Cup' },
     ],
     [
       'a blank date with a time',
       { mDt: '', mTm: '19:30' },
-      { when: '--- 19:30', team1: '---', team2: '---', third: '---', fourth: '---' },
-      { when: '--- 19:30', team1: '---', team2: '---', third: '---', fourth: '---' },
+      { when: '--- 19:30', team1: '---', team2: '---', third: '---', thirdSpoken: null, fourth: '---' },
+      { when: '--- 19:30', team1: '---', team2: '---', third: '---', thirdSpoken: null, fourth: '---' },
     ],
     [
       'teams 0 and false, a null time',
       { mDt: 20261220, mTm: null, t1: 0, t2: false },
-      { when: '20261220 ---', team1: '---', team2: '---', third: '---', fourth: '---' },
-      { when: '20261220 ---', team1: '---', team2: '---', third: '---', fourth: '---' },
+      { when: '20261220 ---', team1: '---', team2: '---', third: '---', thirdSpoken: null, fourth: '---' },
+      { when: '20261220 ---', team1: '---', team2: '---', third: '---', thirdSpoken: null, fourth: '---' },
     ],
     [
       'the texts "0", a number and markup',
       { t1: '0', t2: 1.5, ing: '<b>won</b>', sNm: '  ', curScMsg: true, gNm: '<i>cup</i>' },
-      { when: '--- ---', team1: '0', team2: '1.5', third: '<b>won</b>', fourth: 'true' },
-      { when: '--- ---', team1: '0', team2: '1.5', third: '  ', fourth: '<i>cup</i>' },
+      { when: '--- ---', team1: '0', team2: '1.5', third: '<b>won</b>', thirdSpoken: null, fourth: 'true' },
+      { when: '--- ---', team1: '0', team2: '1.5', third: '  ', thirdSpoken: null, fourth: '<i>cup</i>' },
+    ],
+    [
+      'an innings with a score, and a venue that looks like one',
+      { ing: 'IND 246/7 (19.2)', sNm: '246/7 (19.2)' },
+      { when: '--- ---', team1: '---', team2: '---', third: 'IND 246/7\u00a0(19.2)', thirdSpoken: 'IND 246 for 7, 19.2 overs', fourth: '---' },
+      { when: '--- ---', team1: '---', team2: '---', third: '246/7 (19.2)', thirdSpoken: null, fourth: '---' },
     ],
     [
       'a bare text in place of a record',
       EMPTY_RECORD,
-      { when: '--- ---', team1: '---', team2: '---', third: '---', fourth: '---' },
-      { when: '--- ---', team1: '---', team2: '---', third: '---', fourth: '---' },
+      { when: '--- ---', team1: '---', team2: '---', third: '---', thirdSpoken: null, fourth: '---' },
+      { when: '--- ---', team1: '---', team2: '---', third: '---', thirdSpoken: null, fourth: '---' },
     ],
   ])('%s', (_name, record, recent, upcoming) => {
     expect(matchCard(record, RECENT_LIST)).toEqual(recent);
@@ -51,7 +57,7 @@ describe('the card of a match', () => {
     const atBound = 'x'.repeat(CELL_TEXT_LIMIT);
     const record: MatchRecord = { mDt: long('2026 '), mTm: atBound, t1: long('India '), t2: atBound, ing: long('won '), curScMsg: long('4 ') };
     expect(matchCard(record, RECENT_LIST)).toEqual({
-      when: `${cut('2026 ')} ${atBound}`, team1: cut('India '), team2: atBound, third: cut('won '), fourth: cut('4 '),
+      when: `${cut('2026 ')} ${atBound}`, team1: cut('India '), team2: atBound, third: cut('won '), thirdSpoken: null, fourth: cut('4 '),
     });
   });
 });

@@ -1,4 +1,5 @@
 import { displayOr } from '../../shared/field-value';
+import { keepScoresWhole, spokenScores } from '../../shared/innings-text';
 import type { MatchField, MatchRecord } from '../../shared/match-record';
 import { CELL_TEXT_LIMIT, clipText } from '../../shared/text-limits';
 
@@ -8,7 +9,10 @@ export interface MatchCard {
   readonly when: string;
   readonly team1: string;
   readonly team2: string;
+  /** An innings line keeps each of its scores ("246/7 (19.2)") on one line. */
   readonly third: string;
+  /** The third line in words where it holds a score ("246 for 7, 19.2 overs"); `null` when it reads as drawn. */
+  readonly thirdSpoken: string | null;
   readonly fourth: string;
 }
 
@@ -20,11 +24,14 @@ export function matchCard(
   lines: { readonly thirdLine: MatchField; readonly fourthLine: MatchField },
 ): MatchCard {
   const show = (field: MatchField) => clipText(displayOr(record[field], CARD_FALLBACK), CELL_TEXT_LIMIT);
+  const third = show(lines.thirdLine);
+  const innings = lines.thirdLine === 'ing';
   return {
     when: `${show('mDt')} ${show('mTm')}`,
     team1: show('t1'),
     team2: show('t2'),
-    third: show(lines.thirdLine),
+    third: innings ? keepScoresWhole(third) : third,
+    thirdSpoken: innings ? spokenScores(third) : null,
     fourth: show(lines.fourthLine),
   };
 }

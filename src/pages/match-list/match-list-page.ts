@@ -25,7 +25,7 @@ export const MATCH_LIST_PAGE_TEMPLATE = `
       <ion-buttons slot="start">
         <app-nav-back-button />
       </ion-buttons>
-      <ion-title><span class="list-title" appFitText>{{ store.config.title }}</span></ion-title>
+      <ion-title role="heading" aria-level="1"><span class="list-title" appFitText>{{ store.config.title }}</span></ion-title>
     </ion-toolbar>
   </ion-header>
   <ion-content [scrollY]="false">
