@@ -65,7 +65,7 @@ test(`${FLAPS} drops and reconnects on the live screen: a toast each, a reload e
     await expect.poll(async () => (await seen()).loadings, WAIT).toBe(flap);
   }
   await expect(page.locator('ion-loading')).toHaveCount(0, WAIT);
-  expect(await page.getByText('ball 0').count()).toBe(1);
+  expect(await page.getByTestId('ball-message').filter({ hasText: 'ball 0' }).count()).toBe(1);
 
   // Two ad-break changes: each is taken once, by the one stream left open.
   const [valuesBefore, interstitialsBefore, pushesBefore] = [values(), interstitials(), pushes];

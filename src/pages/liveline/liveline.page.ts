@@ -42,7 +42,7 @@ export const REWARD_EVERY = 5;
         <ion-buttons slot="start">
           <app-nav-back-button />
         </ion-buttons>
-        <ion-title>Live Line</ion-title>
+        <ion-title role="heading" aria-level="1">Live Line</ion-title>
         <ion-buttons slot="end">
           <app-voice-toggle />
         </ion-buttons>

@@ -30,6 +30,7 @@ describe('the scoreboard view', () => {
       batsman2Runs: '(0)',
       bowlerFigures: '0(0.0)',
       innings: '--',
+      inningsSpoken: null,
       playersSpoken: [
         '---, on strike: 0 balls. Bowler ---.',
         '---, on strike: 0 balls. The bowler has given 0 runs in 0.0 overs.',
@@ -79,11 +80,12 @@ describe('the scoreboard view', () => {
       batsman2Runs: '12(7)',
       bowlerFigures: '22(3.3)',
       innings: 'Australia need 87 runs\nfrom 51 balls',
+      inningsSpoken: null,
       playersSpoken: [
         'Smith: 41 runs from 30 balls. Bowler Bumrah.',
         'Maxwell, on strike: 12 runs from 7 balls. The bowler has given 22 runs in 3.3 overs.',
       ],
-      summary: 'Australia 96 for 2, 11.3 of 20 overs.',
+      summary: 'Australia 96 for 2, 11.3 of 20 overs. Need 87 from 51 balls.',
     } satisfies ScoreboardView);
   });
 
@@ -177,6 +179,20 @@ describe('the scoreboard view', () => {
     ['both score lines in words', { t1: 'IND', t1Rn: 120, t1Wkt: 3, t1CurOvr: 15.2, t1TotOvr: 20, t2: 'AUS', t2CurOvr: 1, t2TotOvr: 20 },
       { summary: 'IND 120 for 3, 15.2 of 20 overs. AUS 0 for 0, 1 of 20 overs.' }],
     ['no score in words without a score line', { t1: 'IND', t1Rn: 120, t1CurOvr: 20, t1TotOvr: 20 }, { summary: '' }],
+    ['the need while chasing',
+      { t2: 'Sunrisers Hyderabad', t2Rn: 198, t2Wkt: 5, t2CurOvr: 17.2, t2TotOvr: 20, trgt: 247, rnNd: 49, blRem: 16 },
+      { summary: 'Sunrisers Hyderabad 198 for 5, 17.2 of 20 overs. Need 49 from 16 balls.' }],
+    ['the need of one ball', { trgt: '150', rnNd: '6', blRem: '1' }, { summary: 'Need 6 from 1 ball.' }],
+    ['the need without the balls remaining', { trgt: 150, rnNd: 12, blRem: '' }, { summary: 'Need 12.' }],
+    ['no need without a target', { rnNd: 49, blRem: 16 }, { summary: '' }],
+    ['no need for a zero target', { trgt: '0', rnNd: 49, blRem: 16 }, { summary: '' }],
+    ['no need once none are needed', { trgt: 150, rnNd: 0, blRem: 3 }, { summary: '' }],
+    ['no need for blank runs needed', { trgt: 150, rnNd: ' ', blRem: 3 }, { summary: '' }],
+
+    // The innings in words
+    ['an innings score in words', { ing: 'IND 246/7 (19.2)\nAUS 120/1 (10)' },
+      { innings: 'IND 246/7\u00a0(19.2)\nAUS 120/1\u00a0(10)', inningsSpoken: 'IND 246 for 7, 19.2 overs\nAUS 120 for 1, 10 overs' }],
+    ['an innings without a score read as it stands', { ing: 'IND 180/4' }, { inningsSpoken: null }],
 
     // Ball message
     ['no message for "adbreak"', { curScMsg: 'adbreak' }, { ballMessage: '' }],

@@ -1,4 +1,5 @@
-import { displayOr, isZeroLike, looseEquals, textOf, toFloat, type FieldValue } from '../../shared/field-value';
+import { displayOr, isBlank, isZeroLike, looseEquals, textOf, toFloat, type FieldValue } from '../../shared/field-value';
+import { keepScoresWhole, spokenScores } from '../../shared/innings-text';
 import type { MatchRecord } from '../../shared/match-record';
 import { CELL_TEXT_LIMIT, clipText } from '../../shared/text-limits';
 
@@ -73,12 +74,17 @@ export interface ScoreboardView {
   readonly batsman2: Batsman;
   readonly batsman2Runs: string;
   readonly bowlerFigures: string;
+  /** Each score in it ("246/7 (19.2)") kept on one line. */
   readonly innings: string;
+  /** The innings in words where it holds a score ("246 for 7, 19.2 overs"); `null` when it reads as drawn. */
+  readonly inningsSpoken: string | null;
   /** The batsmen and bowler rows in words, for a screen reader. */
   readonly playersSpoken: readonly [string, string];
   /**
    * The score of the shown score lines in words, which a screen reader
-   * announces when it changes; empty when no score line shows.
+   * announces when it changes, then what the chasing side needs ("Need 49
+   * from 16 balls.") while the record holds a target and the runs needed;
+   * empty when there is neither.
    */
   readonly summary: string;
 }
@@ -129,14 +135,34 @@ export function scoreboardView(item: MatchRecord): ScoreboardView {
     batsman2: batsman2.drawn,
     batsman2Runs: runsAndBalls(item.btsM2Rn, item.btsM2Bls),
     bowlerFigures: cell(item.bwlRn, '0') + '(' + cell(item.bwlOvr, '0.0') + ')',
-    innings: cell(item.ing, '--'),
+    innings: keepScoresWhole(cell(item.ing, '--')),
+    inningsSpoken: spokenScores(cell(item.ing, '--')),
     playersSpoken: [
       `${batsman1.spoken}: ${runsSpoken(item.btsM1Rn, item.btsM1Bls)}. Bowler ${cell(item.bwl, '---')}.`,
       `${batsman2.spoken}: ${runsSpoken(item.btsM2Rn, item.btsM2Bls)}. The bowler has given ${cell(item.bwlRn, '0')} runs `
         + `in ${cell(item.bwlOvr, '0.0')} overs.`,
     ],
-    summary: [scoreLine1, scoreLine2].filter((line) => line !== null).map((line) => `${line.spoken}.`).join(' '),
+    summary: [...[scoreLine1, scoreLine2].filter((line) => line !== null).map((line) => `${line.spoken}.`), chaseNeed(item)]
+      .filter((part) => part !== '')
+      .join(' '),
   };
+}
+
+/**
+ * What the chasing side needs, in words: "Need 49 from 16 balls.", or "Need
+ * 49." without the balls remaining. Empty unless the record holds both a
+ * target and the runs needed (none are needed once the chase is over).
+ */
+function chaseNeed(item: MatchRecord): string {
+  if (isBlank(item.trgt) || isZeroLike(item.trgt) || isBlank(item.rnNd) || isZeroLike(item.rnNd)) {
+    return '';
+  }
+  const runs = cell(item.rnNd, '0');
+  if (isBlank(item.blRem)) {
+    return `Need ${runs}.`;
+  }
+  const balls = cell(item.blRem, '0');
+  return `Need ${runs} from ${balls} ${looseEquals(1, item.blRem) ? 'ball' : 'balls'}.`;
 }
 
 /** A team's score line, shown only while its innings has overs left to bowl. */

@@ -168,8 +168,9 @@ describe('the scoreboard component', () => {
       await render(FULL, true);
       const next = { ...FULL, t1Rn: 124, curScMsg: 'SIX', bwlRn: 30 };
       expect((await changesOf(() => render(next, true))).sort()).toEqual([
-        // A new message is a new text (see the template); every other change rewrites a text in place.
-        'ball-message childList #text', 'bowler-figures characterData',
+        // A new message is a new text (see the template), and a new paragraph for the reader in place of the
+        // last ball's; every other change rewrites a text in place.
+        'ball-announcer characterData', 'ball-announcer childList', 'ball-announcer childList', 'ball-message childList #text', 'bowler-figures characterData',
         'players-spoken-2 characterData', 'score-line-1 characterData', 'score-summary characterData',
       ]);
     });
@@ -189,7 +190,7 @@ describe('the scoreboard component', () => {
       let root = await render(FULL);
       const summary = () => byTestId(root, 'score-summary')[0];
       expect(summary().getAttribute('aria-live')).toBe('polite');
-      expect(summary().textContent).toBe('India 120 for 3, 15.2 of 20 overs. Australia 0 for 0, 0.0 of 20 overs.');
+      expect(summary().textContent).toBe('India 120 for 3, 15.2 of 20 overs. Australia 0 for 0, 0.0 of 20 overs. Need 25 from 28 balls.');
       const announced: string[] = [];
       const watch = new MutationObserver(() => announced.push(summary().textContent ?? ''));
       watch.observe(summary(), { subtree: true, childList: true, characterData: true });
@@ -207,9 +208,45 @@ describe('the scoreboard component', () => {
       }
       watch.disconnect();
       expect(announced).toEqual([
-        'India 126 for 3, 15.2 of 20 overs. Australia 0 for 0, 0.0 of 20 overs.',
-        'India 126 for 4, 15.3 of 20 overs. Australia 0 for 0, 0.0 of 20 overs.',
+        'India 126 for 3, 15.2 of 20 overs. Australia 0 for 0, 0.0 of 20 overs. Need 25 from 28 balls.',
+        'India 126 for 4, 15.3 of 20 overs. Australia 0 for 0, 0.0 of 20 overs. Need 25 from 28 balls.',
       ]);
+    });
+
+    it('announces each new ball as a paragraph of its own, also when its message repeats', async () => {
+      let root = await render(FULL);
+      const region = () => byTestId(root, 'ball-announcer')[0];
+      expect(region().getAttribute('aria-live')).toBe('polite');
+      // The drawn message is skipped: the region says it.
+      expect(byTestId(root, 'ball-message')[0].getAttribute('aria-hidden')).toBe('true');
+      expect(region().textContent?.trim()).toBe('FOUR');
+      const announced: string[] = [];
+      const watch = new MutationObserver((changes) => {
+        for (const change of changes) {
+          announced.push(...Array.from(change.addedNodes, (node) => node.textContent ?? ''));
+        }
+      });
+      watch.observe(region(), { subtree: true, childList: true, characterData: true });
+      const six = { ...FULL, curScMsg: 'SIX' };
+      const steps: MatchRecord[] = [
+        six,
+        // The same record again, and a change of rates alone: no new ball.
+        { ...six },
+        { ...six, t1Back: 50 },
+        // The same message, with a new over or new last six balls: each a new ball.
+        { ...six, t1Back: 50, t1CurOvr: 15.3 },
+        { ...six, t1Back: 50, t1CurOvr: 15.3, lst6Bl: '0 4 W 6 2 6' },
+        { ...six, t1Back: 50, t1CurOvr: 15.3, lst6Bl: '0 4 W 6 2 6', t2CurOvr: 0.1 },
+        // An ad break empties the message; the next ball is announced again.
+        { ...six, curScMsg: 'adbreak', t1CurOvr: 15.3, lst6Bl: '0 4 W 6 2 6', t2CurOvr: 0.1 },
+        { ...six, t1CurOvr: 15.3, lst6Bl: '0 4 W 6 2 6', t2CurOvr: 0.1 },
+      ];
+      for (const step of steps) {
+        root = await render(step);
+      }
+      watch.disconnect();
+      expect(announced.map((text) => text.trim())).toEqual(['SIX', 'SIX', 'SIX', 'SIX', '', 'SIX']);
+      expect(region().children).toHaveLength(1);
     });
   });
 

@@ -5,6 +5,7 @@ import { looseEquals, type FieldValue } from '../../shared/field-value';
 import { FitTextDirective } from '../../shared/fit-text.directive';
 import { FitScope } from '../../shared/text-fitter';
 import type { MatchRecord } from '../../shared/match-record';
+import { isNewBall } from '../../shared/new-ball';
 import { scoreboardView, type ScoreboardView } from './scoreboard-view';
 import { UpdateDotDirective } from './update-dot.directive';
 
@@ -40,6 +41,23 @@ export class ScoreboardComponent {
     source: () => ({ item: this.item(), view: this.view() }),
     computation: ({ item, view }, previous) => (previous !== undefined && isAdBreak(item) ? previous.value : view.summary),
   });
+
+  /**
+   * The ball whose message a screen reader is to announce, numbered: each new
+   * ball gets the next number, and so a paragraph of its own in the live
+   * region, even when its message is the last one's. A record that brings no
+   * new ball keeps the last one, and the region as it was.
+   */
+  private readonly ball = linkedSignal<MatchRecord, { count: number; message: string }>({
+    source: this.item,
+    computation: (item, previous) => {
+      if (previous === undefined) {
+        return { count: 0, message: this.view().ballMessage };
+      }
+      return isNewBall(previous.source, item) ? { count: previous.value.count + 1, message: this.view().ballMessage } : previous.value;
+    },
+  });
+  protected readonly announcedBall = computed(() => [this.ball()]);
 
   protected requestInfo(): void {
     this.infoRequested.emit(this.item().info);
