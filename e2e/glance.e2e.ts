@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import realisticTree from './fixtures/realistic-tree.json' with { type: 'json' };
+import { readableNodes } from './support/accessibility';
 import { exactText, expect, test } from './support/fixtures';
 import { afterTwoFrames } from './support/settle';
 
@@ -182,7 +183,8 @@ for (const [width, fontScale] of [[320, 1.3], [360, 1]]) {
 
 test('the screens behind the picker, a notice or the information dialog are hidden from assistive technology', async ({ openHome }) => {
   const { page } = await openHome(undefined, { viewport: { width: 360, height: 640 } });
-  const tree = () => page.locator('body').ariaSnapshot();
+  // The browser's own accessibility tree, as a screen reader gets it (the test runner's snapshot does not know inert).
+  const tree = async () => (await readableNodes(page)).map((node) => node.name).join('\n');
 
   await page.getByRole('button', { name: 'Live Line' }).click();
   await expect(page.locator('ion-action-sheet').getByText('Live Match List')).toBeVisible();
