@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';
-import { openDatabaseReads } from './app/database-chunk';
+import { openDatabaseClient } from './app/database-chunk';
 import { startApp } from './platform/app-start';
 import { HomeInteractive } from './platform/home-interactive';
 import { showStartupProblem } from './platform/startup-problem';
@@ -27,7 +27,7 @@ function cannotStart(message: string): void {
 
 startApp({
   fetchText,
-  openDatabase: openDatabaseReads,
+  openDatabase: openDatabaseClient,
   // The database client is fetched and opened once home is interactive, not while home's own scripts come.
   bootstrap: async (settings, log, database) => {
     const app = await bootstrapApplication(MyApp, { providers: AppModule.providers(settings, { log, database }) });

@@ -1,16 +1,24 @@
+import type { DatabaseLinkClient } from '../platform/database-link';
 import type { DebugLog } from '../platform/debug-log';
 import type { BackendSettings } from '../platform/deployment-settings';
 import type { DatabaseReads } from '../providers/firebaseservice/database-reads';
 
+/** The open database: the data service's reads on it, and its link. */
+export interface OpenedDatabase {
+  readonly reads: DatabaseReads;
+  readonly link: DatabaseLinkClient;
+}
+
 /**
- * Opens the database client and the data service's reads on it. Both come
- * in a chunk of their own that home draws without; start-up fetches it once
- * the app is up.
+ * Opens the database client, with the data service's reads on it and its
+ * link. They come in a chunk of their own that home draws without; start-up
+ * fetches it once the app is up.
  */
-export async function openDatabaseReads(settings: BackendSettings, log: DebugLog): Promise<DatabaseReads> {
-  const [{ openDatabase }, { databaseReads }] = await Promise.all([
+export async function openDatabaseClient(settings: BackendSettings, log: DebugLog): Promise<OpenedDatabase> {
+  const [{ openDatabase, databaseLinkClient }, { databaseReads }] = await Promise.all([
     import('../platform/database-client'),
     import('../providers/firebaseservice/database-reads'),
   ]);
-  return databaseReads(openDatabase(settings, log));
+  const database = openDatabase(settings, log);
+  return { reads: databaseReads(database), link: databaseLinkClient(database) };
 }

@@ -1,4 +1,6 @@
 import { createEnvironmentInjector, EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { DatabaseLink } from '../platform/database-link';
+import { databaseLinkUp } from '../testing/database-link-up';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -22,6 +24,7 @@ describe('ScreenFeed', () => {
         { provide: ToastController, useValue: new FakeToastController().asController() },
         { provide: NetworkInformation, useValue: network },
         { provide: DebugLog, useValue: new RecordingDebugLog() },
+        { provide: DatabaseLink, useFactory: databaseLinkUp },
       ],
     });
     const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));

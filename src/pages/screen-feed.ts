@@ -2,6 +2,7 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, switchMap, type Observable, type Subscription } from 'rxjs';
+import { DatabaseLink } from '../platform/database-link';
 import { DebugLog } from '../platform/debug-log';
 import { NetworkInformation } from '../platform/network-information';
 import { ConnectivityWatch } from '../shared/connectivity-watch';
@@ -40,6 +41,8 @@ export interface ScreenFeedOptions<T> {
  * injection context; it is left with the screen (Ionic's nav destroys a
  * popped screen, never a covered one), in this order: the watch stops, the
  * screen's step after it runs, then the overlays and the stream close.
+ * While it is open the app catches up quickly with a database link that is
+ * down (see `DatabaseLink`).
  *
  * `onValue` hears every value once, after `latest` has taken it, for what the screen does per value;
  * `latest` is for drawing only, as a signal may fold two values of one task
@@ -49,6 +52,9 @@ export class ScreenFeed<T> {
   private readonly latestValue = signal<T | undefined>(undefined);
   /** The newest value; undefined before the first. */
   readonly latest = this.latestValue.asReadonly();
+  private readonly lastValueTime = signal<number | undefined>(undefined);
+  /** When the screen took its newest value (ms since the epoch), for the age the status line shows. */
+  readonly lastValueAt = this.lastValueTime.asReadonly();
 
   private readonly toasts: ToastController | undefined;
   private readonly connectivity: ConnectivityWatch | undefined;
@@ -71,6 +77,8 @@ export class ScreenFeed<T> {
     }
     this.values = this.reloads.pipe(switchMap(() => options.open())).subscribe((value) => this.take(value));
     screen.onDestroy(() => this.values.unsubscribe());
+    // While the screen is open, the app catches up quickly with a link that is down.
+    screen.onDestroy(inject(DatabaseLink).showingData());
   }
 
   /**
@@ -108,6 +116,7 @@ export class ScreenFeed<T> {
 
   private take(value: T): void {
     this.latestValue.set(value);
+    this.lastValueTime.set(Date.now());
     this.options.onValue?.(value);
     this.overlays?.closeAll();
   }

@@ -1,5 +1,6 @@
 import { initializeApp } from 'firebase/app';
-import { forceWebSockets, getDatabase, type Database } from 'firebase/database';
+import { forceWebSockets, getDatabase, goOffline, goOnline, onValue, ref, type Database } from 'firebase/database';
+import type { DatabaseLinkClient } from './database-link';
 import type { DebugLog } from './debug-log';
 import { chooseDatabaseURL, type BackendSettings } from './deployment-settings';
 
@@ -23,4 +24,20 @@ export function openDatabase(settings: BackendSettings, log: DebugLog, random: (
   forceWebSockets();
   const app = initializeApp({ apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId });
   return getDatabase(app, databaseURL);
+}
+
+/**
+ * The client's link to the database: `.info/connected`, which the client
+ * keeps itself, and a reconnect that does not wait for its back-off.
+ */
+export function databaseLinkClient(database: Database): DatabaseLinkClient {
+  return {
+    followConnected: (listener) => {
+      onValue(ref(database, '.info/connected'), (snapshot) => listener(snapshot.val() === true));
+    },
+    reconnect: () => {
+      goOffline(database);
+      goOnline(database);
+    },
+  };
 }

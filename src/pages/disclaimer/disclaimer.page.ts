@@ -9,7 +9,8 @@ import { NoticeStore } from '../notice/notice-store';
   selector: 'app-disclaimer',
   imports: [NoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-notice [title]="store.config.title" [text]="store.shown()" (closeRequested)="closeModal()" />`,
+  template: `<app-notice [title]="store.config.title" [text]="store.shown()" [lastValueAt]="store.lastValueAt()"
+    (closeRequested)="closeModal()" />`,
 })
 export class DisclaimerPage extends NoticePage {
   protected readonly store = new NoticeStore(DISCLAIMER_NOTICE);

@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { DatabaseLink } from '../../platform/database-link';
+import { databaseLinkUp } from '../../testing/database-link-up';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -168,6 +170,7 @@ describe('the home screen', () => {
         { provide: DEPLOYMENT_SETTINGS, useValue: { storeListingAddress: STORE_ADDRESS } },
         { provide: DebugLog, useValue: log },
         { provide: HardwareBack, useValue: back },
+        { provide: DatabaseLink, useFactory: databaseLinkUp },
       ],
     });
     fixture = TestBed.createComponent(HomePage);

@@ -20,6 +20,7 @@ import { adUnitIdsOf } from '../../providers/firebaseservice/ad-unit-ids';
 import { inKeyOrder } from '../../providers/firebaseservice/database-key';
 import { FirebaseserviceProvider, type LiveMatchList } from '../../providers/firebaseservice/firebaseservice';
 import { textOf, type FieldValue } from '../../shared/field-value';
+import { LinkStatusComponent } from '../../shared/link-status.component';
 import { SHARE_SUBJECT, STORE_LINK } from '../../shared/store-listing';
 import { CELL_TEXT_LIMIT, clipText } from '../../shared/text-limits';
 import { DISCLAIMER_NOTICE, TIPS_NOTICE } from '../notice/notice-config';
@@ -53,7 +54,7 @@ export const HOME_SHARE_MESSAGE =
  */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, LinkStatusComponent, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.css',

@@ -1,5 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { DatabaseLink } from '../../platform/database-link';
+import { databaseLinkUp } from '../../testing/database-link-up';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -124,6 +126,7 @@ describe('LivelinePage', () => {
         { provide: ToastController, useValue: toasts.asController() },
         { provide: ScreenKeepAwake, useValue: keepAwake },
         { provide: DebugLog, useValue: log },
+        { provide: DatabaseLink, useFactory: databaseLinkUp },
       ],
     });
   });

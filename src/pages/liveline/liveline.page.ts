@@ -12,6 +12,7 @@ import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
 import { adUnitIdsOf } from '../../providers/firebaseservice/ad-unit-ids';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
 import { looseEquals, toFloat as floatOf, type FieldValue } from '../../shared/field-value';
+import { LinkStatusComponent } from '../../shared/link-status.component';
 import { LOADING_MATCH } from '../../shared/loading-overlays';
 import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import { EMPTY_RECORD, type MatchRecord } from '../../shared/match-record';
@@ -34,7 +35,10 @@ export const REWARD_EVERY = 5;
  */
 @Component({
   selector: 'app-liveline',
-  imports: [IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, VoiceToggleComponent, IonContent, ScoreboardComponent],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, VoiceToggleComponent, LinkStatusComponent, IonContent,
+    ScoreboardComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -47,6 +51,7 @@ export const REWARD_EVERY = 5;
           <app-voice-toggle />
         </ion-buttons>
       </ion-toolbar>
+      <app-link-status [lastValueAt]="lastValueAt()" />
     </ion-header>
     <ion-content>
       <app-scoreboard [item]="item()" [showIndicator]="showIndicator" (infoRequested)="openInfoBox($event)" />
@@ -94,6 +99,7 @@ export class LivelinePage implements OnInit {
     loading: { message: LOADING_MATCH, durationMs: LOADING_MATCH_MS },
     watch: { beforeStart: () => this.screenKeepAwake(), afterStop: () => this.screenSleepAgain() },
   });
+  protected readonly lastValueAt = this.feed.lastValueAt;
   /**
    * True from a tap on "Info" until its dialog has closed: a second tap
    * before the dialog is up (two taps tens of ms apart) opens no second one.

@@ -5,12 +5,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FitTextDirective } from '../../shared/fit-text.directive';
+import { LinkStatusComponent } from '../../shared/link-status.component';
 import { NavBackButtonComponent } from '../../shared/nav-back-button.component';
 import { MatchListComponent } from './match-list.component';
 import type { MatchListStore } from './match-list-store';
 
 export const MATCH_LIST_PAGE_IMPORTS = [
-  IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, FitTextDirective, IonContent, MatchListComponent,
+  IonHeader, IonToolbar, IonButtons, NavBackButtonComponent, IonTitle, FitTextDirective, LinkStatusComponent, IonContent,
+  MatchListComponent,
 ];
 
 /**
@@ -27,6 +29,7 @@ export const MATCH_LIST_PAGE_TEMPLATE = `
       </ion-buttons>
       <ion-title role="heading" aria-level="1"><span class="list-title" appFitText>{{ store.config.title }}</span></ion-title>
     </ion-toolbar>
+    <app-link-status [lastValueAt]="store.lastValueAt()" />
   </ion-header>
   <ion-content [scrollY]="false">
     <app-match-list

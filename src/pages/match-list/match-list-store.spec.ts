@@ -1,4 +1,6 @@
 import { createEnvironmentInjector, EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { DatabaseLink } from '../../platform/database-link';
+import { databaseLinkUp } from '../../testing/database-link-up';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -77,6 +79,7 @@ function setUp(kind: ScreenCase) {
       { provide: NetworkInformation, useValue: network },
       { provide: ToastController, useValue: toasts.asController() },
       { provide: DebugLog, useValue: log },
+      { provide: DatabaseLink, useFactory: databaseLinkUp },
     ],
   });
   const screen = kind.make();
@@ -277,6 +280,7 @@ describe.each([
         { provide: NetworkInformation, useValue: network },
         { provide: ToastController, useValue: new FakeToastController() },
         { provide: DebugLog, useValue: new RecordingDebugLog() },
+        { provide: DatabaseLink, useFactory: databaseLinkUp },
       ],
     });
     // jsdom lays nothing out: the list's view is given the height of a phone's, so that it draws its cards.

@@ -27,6 +27,8 @@ export class MatchListStore {
    * for the others: a change of one entry of a long list makes one card.
    */
   readonly cards: Signal<readonly MatchCard[]>;
+  /** When the latest list value came, for the status line's age. */
+  readonly lastValueAt: Signal<number | undefined>;
 
   constructor(readonly config: MatchListConfig) {
     this.feed = new ScreenFeed({
@@ -34,6 +36,7 @@ export class MatchListStore {
       loading: { message: LOADING_MATCH, durationMs: config.overlayMs },
       watch: {},
     });
+    this.lastValueAt = this.feed.lastValueAt;
     const matches = this.feed.latest;
     this.matches = matches;
     this.showNoMatch = computed(() => matches()?.length ?? 0);

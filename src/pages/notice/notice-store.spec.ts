@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { DatabaseLink } from '../../platform/database-link';
+import { databaseLinkUp } from '../../testing/database-link-up';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DebugLog } from '../../platform/debug-log';
 import { FakeModalController } from '../../testing/fake-overlays';
@@ -38,6 +40,7 @@ describe.each(NOTICES)('$title notice', (notice) => {
         { provide: FirebaseserviceProvider, useValue: { getTipsData: tips.open, getDisclaimerData: disclaimers.open } },
         { provide: ModalController, useValue: modals.asController() },
         { provide: DebugLog, useValue: log },
+        { provide: DatabaseLink, useFactory: databaseLinkUp },
       ],
     });
     const fixture = TestBed.createComponent<object>(notice.page);

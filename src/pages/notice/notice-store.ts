@@ -23,6 +23,8 @@ export class NoticeStore {
 
   /** Position 0 of the latest list value; undefined before the first value and for an empty list. */
   readonly text = computed<FieldValue>(() => this.feed.latest()?.[0]);
+  /** When the latest list value came, for the status line's age. */
+  readonly lastValueAt = this.feed.lastValueAt;
   /** The text drawn: the latest text or the fallback, cut to the long-text bound. */
   readonly shown = computed(() => clipText(displayOr(this.text(), this.config.fallback), LONG_TEXT_LIMIT));
 

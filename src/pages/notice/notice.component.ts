@@ -6,11 +6,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FitTextDirective } from '../../shared/fit-text.directive';
+import { LinkStatusComponent } from '../../shared/link-status.component';
 
 /** A notice's content: title bar with its "Close" button, and the one paragraph of text. */
 @Component({
   selector: 'app-notice',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, FitTextDirective],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, LinkStatusComponent, IonContent, FitTextDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notice.component.html',
   styleUrl: './notice.component.css',
@@ -21,6 +22,8 @@ export class NoticeComponent {
   readonly title = input.required<string>();
   /** The text drawn, as plain text. */
   readonly text = input.required<string>();
+  /** When the notice's text last came, for the status line's age. */
+  readonly lastValueAt = input<number | undefined>(undefined);
   /** "Close" was tapped. */
   readonly closeRequested = output();
 }
