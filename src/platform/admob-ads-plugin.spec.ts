@@ -289,10 +289,39 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
       'ads interstitial dropped: it loaded while the app was in the background',
       'ads interstitial failed: not requested while the app is in the background',
     ]);
-    // Back in the foreground, the next break's ad shows.
+    // Back in the foreground for 5 s, the next break's ad shows.
+    await vi.advanceTimersByTimeAsync(5000);
     request.interstitial('i');
     await settle();
     expect(admob.fullScreenShown).toEqual(['interstitial i']);
+  });
+
+  it('shows no ad that loads within 5 s of a return, and counts no resume that ends an ad of its own', async () => {
+    const { admob, request, settle, texts, activity, log } = setUp();
+    request.banner(LIVE_UNIT);
+    await settle();
+    activity.goHome();
+    await settle();
+    activity.comeBack();
+    await settle();
+    log.lines.splice(0);
+    const back = Date.now();
+    // An ad break that came with the catch-up: its ad loads at once, and is dropped.
+    request.interstitial('i');
+    await settle();
+    expect(Date.now() - back).toBeLessThan(5000);
+    expect(admob.fullScreenShown).toEqual([]);
+    expect(texts()).toEqual(["ads interstitial dropped: it loaded within 5 s of the app's return"]);
+
+    await vi.advanceTimersByTimeAsync(5000 - (Date.now() - back));
+    request.interstitial('i');
+    await settle();
+    expect(admob.fullScreenShown).toEqual(['interstitial i']);
+    // That ad's own pause and resume are behind; the next break's ad shows at once.
+    await vi.waitFor(() => expect(admob.fullScreenOnScreen).toEqual([]));
+    request.interstitial('i');
+    await settle();
+    expect(admob.fullScreenShown).toEqual(['interstitial i', 'interstitial i']);
   });
 
   it('drops an ad that waits for the one on the screen when the user leaves the app meanwhile', async () => {

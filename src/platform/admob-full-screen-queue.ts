@@ -16,6 +16,9 @@ export type AppStateEvents = Pick<AppPlugin, 'addListener'>;
 
 export type FullScreenFormat = Exclude<AdFormat, 'banner'>;
 
+/** No full-screen ad is shown this soon after the app comes back. */
+export const NO_AD_AFTER_RESUME_MS = 5000;
+
 /** A full-screen ad that has loaded, by its unit. */
 interface LoadedAd {
   readonly format: FullScreenFormat;
@@ -34,7 +37,10 @@ interface LoadedAd {
  * while the app is in the background (Home, the store, another app) no
  * full-screen ad is requested, and one that loads or waits meanwhile is
  * dropped: an ad that greets the user coming back breaks the ad network's
- * placement rules.
+ * placement rules. For the same reason an ad that loads within 5 s of a
+ * resume is dropped too, also one that an ad break brought as the app caught
+ * up with the database; the resume that ends a full-screen ad's own pause
+ * does not count.
  *
  * An ad counts as gone at its dismissal, or when the app's activity resumes
  * after the ad paused it, whichever comes first (the SDK tells the dismissal
@@ -53,6 +59,8 @@ export class AdmobFullScreenQueue {
   private pausedSinceShown = false;
   /** Loaded ads waiting for the one on the screen to go, oldest first. */
   private readonly waiting: LoadedAd[] = [];
+  /** When the app last came back from a pause that was not a full-screen ad's own. */
+  private resumedAt = -Infinity;
 
   /** True from the moment a full-screen ad is shown until it is gone. */
   readonly up: Signal<boolean> = computed(() => this.onScreen() !== undefined);
@@ -114,6 +122,9 @@ export class AdmobFullScreenQueue {
     if (!this.active) {
       this.underWay.delete(ad.format);
       this.log.log(`ads ${ad.format} dropped: it loaded while the app was in the background`);
+    } else if (Date.now() - this.resumedAt < NO_AD_AFTER_RESUME_MS) {
+      this.underWay.delete(ad.format);
+      this.log.log(`ads ${ad.format} dropped: it loaded within 5 s of the app's return`);
     } else if (this.onScreen() !== undefined) {
       this.waiting.push(ad);
     } else {
@@ -162,11 +173,13 @@ export class AdmobFullScreenQueue {
     this.pausedSinceShown = true;
   }
 
-  /** The app's activity is back: a full-screen ad that paused it is gone. */
+  /** The app's activity is back: a full-screen ad that paused it is gone; any other pause was the user away. */
   private resumed(): void {
     const ad = this.onScreen();
     if (ad !== undefined && this.pausedSinceShown) {
       this.gone(ad.format);
+    } else if (ad === undefined) {
+      this.resumedAt = Date.now();
     }
   }
 }
