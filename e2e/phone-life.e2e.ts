@@ -6,6 +6,7 @@
 // Wi-Fi changing band), it passes on a clock the test holds.
 import type { Locator } from '@playwright/test';
 import type { TestDatabase } from './support/database';
+import { DatabaseRoute } from './support/database-route';
 import { expect, homeReady, homeTitle, test } from './support/fixtures';
 import { SHELL_UNIT, BANNER_UNIT, INTERSTITIAL_UNIT, REWARD_UNIT, AD_UNITS, usePhoneJourneys } from './support/phone-journeys';
 import type { Phone, PhoneOptions } from './support/phone';
@@ -316,4 +317,37 @@ test('two quick taps on a match of the picker open one live screen: one intersti
   await phone.pressBack();
   await expect.poll(() => page.locator('app-liveline').count(), WAIT).toBe(0);
   expect(await homeTitle(page).isVisible()).toBe(true);
+});
+
+test('ten minutes away while the database connection dies in the sleep, with no network event: caught up at once, no ad on return', async ({ database, newPhonePage }, testInfo) => {
+  const phone = await newPhonePage();
+  const { page, logLines } = phone.app;
+  const route = new DatabaseRoute();
+  await route.install(phone.app.context, database.port);
+  // The page's own clock, so that ten minutes away pass in a moment.
+  await page.clock.install();
+  await page.goto(appAddress());
+  await homeReady(phone.app);
+  await openLiveScreen(phone);
+  await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(BANNER_UNIT);
+  const [shown, reports] = [phone.admob.fullScreenShown.length, phone.network.reports.length];
+  const clock = phone.holdTime();
+  phone.pressHome();
+  await clock.runFor(1_000);
+  // The phone sleeps: its connection dies without a word, and the match goes on with an ad break.
+  route.silence();
+  await database.patch('/matchdata/live/m1', { adBk: 1, t1Rn: 1400 });
+  await page.clock.fastForward(600_000);
+  await clock.runFor(1_000);
+  phone.comeBack();
+  const backAt = Date.now();
+  await expect(page.locator('app-liveline [data-testid="score-line-1"]')).toContainText('1400/3', WAIT);
+  testInfo.annotations.push({ type: 'newest value drawn after the return', description: `${Date.now() - backAt} ms` });
+  await clock.runFor(10_000);
+
+  expect(logLines).toContain('database link: reconnect (resume)');
+  // The Network plugin only reported "connected" again on the way back: no connect event, no reload.
+  expect(phone.network.reports.slice(reports)).toEqual([{ connected: true, connectionType: 'wifi' }]);
+  expect(phone.admob.fullScreenShown).toHaveLength(shown);
+  expect(logLines).toContain("ads interstitial dropped: it loaded within 5 s of the app's return");
 });
