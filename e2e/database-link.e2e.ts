@@ -92,5 +92,5 @@ test('the link cut for 20 s under the live screen: the age of the board in its o
   // The catch-up asked for new sockets during the cut, besides the client's own attempts.
   const during = route.attempts.filter((attempt) => attempt.at > cutAt && attempt.at < backAt).map((attempt) => attempt.at);
   expect(during.length).toBeGreaterThan(3);
-  expect(app.logLines.filter((line) => line === 'database link: reconnect (catch-up)').length).toBeGreaterThan(3);
+  expect(app.logLines.filter((line) => line === 'reconnecting to the database (catch-up)').length).toBeGreaterThan(3);
 });

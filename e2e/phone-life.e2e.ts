@@ -345,7 +345,7 @@ test('ten minutes away while the database connection dies in the sleep, with no 
   testInfo.annotations.push({ type: 'newest value drawn after the return', description: `${Date.now() - backAt} ms` });
   await clock.runFor(10_000);
 
-  expect(logLines).toContain('database link: reconnect (resume)');
+  expect(logLines).toContain('reconnecting to the database (resume)');
   // The Network plugin only reported "connected" again on the way back: no connect event, no reload.
   expect(phone.network.reports.slice(reports)).toEqual([{ connected: true, connectionType: 'wifi' }]);
   expect(phone.admob.fullScreenShown).toHaveLength(shown);

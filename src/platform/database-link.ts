@@ -85,7 +85,7 @@ export class DatabaseLink {
       (type) => !this.networkReported && this.networkChanged(type !== 'none'),
       () => undefined,
     );
-    const failed = (what: string) => (error: unknown) => log.error(`database link: ${what} error`, error);
+    const failed = (what: string) => (error: unknown) => log.error(`link to the database: ${what} error`, error);
     network.connects.subscribe({ next: () => this.networkChanged(true), error: failed('connect events') });
     network.disconnects.subscribe({ next: () => this.networkChanged(false), error: failed('disconnect events') });
     foreground.follow((inForeground) => (inForeground ? this.resumed() : this.paused()));
@@ -118,11 +118,11 @@ export class DatabaseLink {
       this.everUp = true;
       this.statusText.set(undefined);
       this.cap = CATCH_UP_FIRST_CAP_MS;
-      this.log.log('database link up');
+      this.log.log('link to the database up');
     } else {
       this.catchUpFrom = Date.now();
       this.downShownTimer = setTimeout(() => this.showDown(), DOWN_SHOWN_AFTER_MS);
-      this.log.log('database link down');
+      this.log.log('link to the database down');
     }
     this.plan();
   }
@@ -196,7 +196,7 @@ export class DatabaseLink {
       return;
     }
     this.lastAttemptAt = Date.now();
-    this.log.log(`database link: reconnect (${reason})`);
+    this.log.log(`reconnecting to the database (${reason})`);
     this.client.reconnect();
     this.plan();
   }
