@@ -89,6 +89,16 @@ describe('BallVoice', () => {
     expect(speech.calls).toEqual(['say SIX', 'say SIX']);
   });
 
+  it('a record removed and put back as it was is no new ball', () => {
+    const { screen, speech } = screenWithVoiceOn();
+    screen.takeRecord(undefined);
+    screen.takeRecord({ ...BALL });
+    expect(speech.calls).toEqual([]);
+    screen.takeRecord(undefined);
+    screen.takeRecord({ ...BALL, curScMsg: 'SIX' });
+    expect(speech.calls).toEqual(['say SIX']);
+  });
+
   it('turned off, says nothing more and stops what it was saying; the choice holds for the next screen', () => {
     const { voice, screen, speech } = screenWithVoiceOn();
     screen.takeRecord({ ...BALL, curScMsg: 'SIX' });

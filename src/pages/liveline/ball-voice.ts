@@ -13,8 +13,12 @@ export type VoiceAvailability = 'checking' | 'available' | 'none';
 
 /** The voice of one live screen, from its creation until it is left. */
 export interface ScreenVoice {
-  /** Each value the screen draws, in order: a new ball's message is spoken when the voice is on. */
-  takeRecord(record: MatchRecord): void;
+  /**
+   * Each value of the screen's stream, in order: a new ball's message is
+   * spoken when the voice is on. No record (none stored, or removed) is no
+   * ball, and the next record is weighed against the last one there was.
+   */
+  takeRecord(record: MatchRecord | undefined): void;
   /** The screen is left: nothing more is spoken for it, and what it was saying stops. */
   leave(): void;
 }
@@ -102,6 +106,9 @@ export class BallVoice {
     });
     const screen: ScreenVoice = {
       takeRecord: (record) => {
+        if (record === undefined) {
+          return;
+        }
         const before = previous;
         previous = record;
         if (left || !this.on() || this.adUp() || !this.inForeground) {

@@ -187,7 +187,7 @@ export class LivelinePage implements OnInit {
     // Drawn in the task that brought the record: the scheduler's next round comes a timer later, and
     // may merge two records of one task into one drawing.
     this.changeDetector.detectChanges();
-    this.voice.takeRecord(record);
+    this.voice.takeRecord(value);
     // The ring of a release keeps the record and makes its JSON only if its lines are read.
     this.log.log(new LazyText(() => jsonForLog(value ?? null)));
     if (value !== undefined && looseEquals(1, record.adBk)) {
