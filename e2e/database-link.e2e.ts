@@ -38,12 +38,16 @@ test('websockets refused: home and a list say "Connecting..." beside the screens
   const route = new DatabaseRoute();
   route.refusing = true;
   const app: AppPage = await newAppPage({ prepare: (context) => route.install(context, database.port) });
-  const start = Date.now();
   await app.page.goto(server.url);
   const home = app.page.locator('app-home');
-  await expect(statusLine(home)).toHaveText('Connecting...', WAIT);
-  const shownAfterMs = Date.now() - start;
-  testInfo.annotations.push({ type: 'status line shown after', description: `${shownAfterMs} ms` });
+  // Looked for at every frame, in the page's own time since its navigation began.
+  const shownAtMs = await app.page.waitForFunction(
+    () => document.querySelector('app-home [data-testid="link-status"]')?.textContent === 'Connecting...' && performance.now(),
+    undefined,
+    { polling: 'raf', ...WAIT },
+  );
+  testInfo.annotations.push({ type: 'status line shown after the start', description: `${Math.round(Number(await shownAtMs.jsonValue()))} ms` });
+  await expect(statusLine(home)).toHaveText('Connecting...');
   await expect(statusLine(home).locator('[aria-live="polite"]')).toHaveText('Connecting...');
 
   await home.getByRole('button', { name: 'Recent' }).click();
@@ -85,9 +89,13 @@ test('the link cut for 20 s under the live screen: the age of the board in its o
   await database.patch('/matchdata/live/m1', { curScMsg: 'ball 2 newest' });
   route.refusing = false;
   const backAt = Date.now();
-  await expect(screen.getByTestId('ball-message')).toHaveText('ball 2 newest', WAIT);
-  const drawnAfterMs = Date.now() - backAt;
-  testInfo.annotations.push({ type: 'newest ball drawn after the return', description: `${drawnAfterMs} ms` });
+  const drawnAt = await app.page.waitForFunction(
+    () => document.querySelector('app-liveline [data-testid="ball-message"]')?.textContent === 'ball 2 newest' && Date.now(),
+    undefined,
+    { polling: 'raf', ...WAIT },
+  );
+  testInfo.annotations.push({ type: 'newest ball drawn after the return', description: `${Number(await drawnAt.jsonValue()) - backAt} ms` });
+  await expect(screen.getByTestId('ball-message')).toHaveText('ball 2 newest');
   await expect(statusLine(screen)).toHaveText('');
   // The catch-up asked for new sockets during the cut, besides the client's own attempts.
   const during = route.attempts.filter((attempt) => attempt.at > cutAt && attempt.at < backAt).map((attempt) => attempt.at);
