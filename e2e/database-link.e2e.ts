@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AppPage } from './support/browser';
 import { DatabaseRoute } from './support/database-route';
+import { axeViolations, serious } from './support/measure';
 import { expect, homeReady, test } from './support/fixtures';
 
 const LIVE = {
@@ -84,6 +85,7 @@ test('the link cut for 20 s under the live screen: the age of the board in its o
   ]);
   expect(line!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
   expect(board!.y).toBeGreaterThanOrEqual(line!.y + line!.height - 1);
+  expect(serious(await axeViolations(app.page))).toEqual([]);
 
   await expect.poll(() => Date.now() - cutAt, { timeout: 25_000, intervals: [250] }).toBeGreaterThanOrEqual(20_000);
   await database.patch('/matchdata/live/m1', { curScMsg: 'ball 2 newest' });

@@ -15,7 +15,7 @@ import { lastUpdateText, untilNextChangeMs } from './last-update';
   selector: 'app-link-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<p class="link-status" [class.shown]="status() !== undefined" data-testid="link-status"><span
-    aria-live="polite">{{ status() ?? '' }}</span>@if (age(); as age) {<span class="age"> {{ age }}</span>}</p>`,
+    aria-live="polite">{{ status() ?? '' }}</span>@if (age(); as age) {<span>&ngsp;<span class="age">{{ age }}</span></span>}</p>`,
   styles: `
     .link-status {
       margin: 0;
@@ -24,6 +24,10 @@ import { lastUpdateText, untilNextChangeMs } from './last-update';
       text-align: center;
       color: #4a3800;
       background: #ffe69c;
+    }
+    /* The age wraps as a whole: a number stays with its unit. */
+    .age {
+      white-space: nowrap;
     }
     .link-status.shown {
       padding: 0.25rem 0.75rem;
