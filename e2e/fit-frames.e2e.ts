@@ -127,7 +127,7 @@ test('over ten balls at 320 px and text size 1.3 each message is drawn at the si
 
 test('each ball reaches the board in the task of the socket message that brought it', async ({ database, openHome }) => {
   await database.put(`/matchdata/live/${KEY}`, match);
-  // What the message shows the moment the database client has handled each socket message.
+  // What the message shows once the task of each socket message has done its work.
   const prepare = async (context: BrowserContext) => {
     await context.addInitScript(() => {
       const shownAfter: { data: string; shown: string | null }[] = [];
@@ -137,8 +137,11 @@ test('each ball reaches the board in the task of the socket message that brought
         override set onmessage(handler: ((event: MessageEvent) => void) | null) {
           super.onmessage = (event: MessageEvent) => {
             handler?.call(this, event);
-            const message = document.querySelector('app-liveline [data-testid="ball-message"]');
-            shownAfter.push({ data: String(event.data), shown: message?.textContent ?? null });
+            // Read once the work the message set off in this task (its promises) is done, before any other task.
+            queueMicrotask(() => {
+              const message = document.querySelector('app-liveline [data-testid="ball-message"]');
+              shownAfter.push({ data: String(event.data), shown: message?.textContent ?? null });
+            });
           };
         }
         override get onmessage(): ((event: MessageEvent) => void) | null {

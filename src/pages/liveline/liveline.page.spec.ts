@@ -187,6 +187,16 @@ describe('LivelinePage', () => {
     expect(root.querySelector('[data-testid="team-2"]')?.textContent).toBe('---');
   });
 
+  it('draws a record before the task that brought it ends, the newest of two in one task', async () => {
+    await open();
+    const root = fixture.nativeElement as HTMLElement;
+    service.send({ t1: 'India' });
+    service.send({ t1: 'Nepal' });
+    // No timer or frame: only the work this task queued.
+    await Promise.resolve();
+    expect(root.querySelector('[data-testid="team-1"]')?.textContent).toBe('Nepal');
+  });
+
   it('opens one information dialog for two quick taps, and another once it has closed', async () => {
     await open();
     await send({ info: 'Toss: India' });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -66,7 +66,7 @@ export class LivelinePage implements OnInit {
   private readonly keepAwake = inject(ScreenKeepAwake);
   private readonly log = inject(DebugLog);
   private readonly voice = inject(BallVoice).forScreen();
-  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly app = inject(ApplicationRef);
 
   /**
    * The followed match's key. Ionic sets the navigation parameters as inputs
@@ -111,6 +111,8 @@ export class LivelinePage implements OnInit {
    * an interval set and cleared.
    */
   private readonly indicatorTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Whether a drawing of the newest record is queued in this task (see `drawInThisTask`). */
+  private drawQueued = false;
 
   constructor() {
     // The ad units need no key, so their stream opens with the screen; it closes after the live stream.
@@ -184,15 +186,33 @@ export class LivelinePage implements OnInit {
     this.hideShowIndicator();
     const record = value ?? EMPTY_RECORD;
     this.item.set(record);
-    // Drawn in the task that brought the record: the scheduler's next round comes a timer later, and
-    // may merge two records of one task into one drawing.
-    this.changeDetector.detectChanges();
+    this.drawInThisTask();
     this.voice.takeRecord(value);
     // The ring of a release keeps the record and makes its JSON only if its lines are read.
     this.log.log(new LazyText(() => jsonForLog(value ?? null)));
     if (value !== undefined && looseEquals(1, record.adBk)) {
       this.adBreak();
     }
+  }
+
+  /**
+   * Draws the newest record before the task that brought it ends, where the
+   * scheduler's own round would come a timer later; that round is then
+   * called off. It runs once this task's own work is done, so that it never
+   * runs inside a round already under way (a record the database client
+   * hands over at once, from its cache, as the stream opens).
+   */
+  private drawInThisTask(): void {
+    if (this.drawQueued) {
+      return;
+    }
+    this.drawQueued = true;
+    queueMicrotask(() => {
+      this.drawQueued = false;
+      if (!this.app.destroyed) {
+        this.app.tick();
+      }
+    });
   }
 
   private adBreak(): void {
