@@ -188,6 +188,63 @@ test('a consent form that fails: one form in the run, and no ad at all after it'
   expect(phone.admob.fullScreenShown).toEqual([]);
 });
 
+/** The side menu, opened as by its swipe, and its entries' labels. */
+async function menuEntries(phone: Phone): Promise<string[]> {
+  const menu = phone.app.page.locator('ion-menu');
+  await menu.evaluate((element) => (element as HTMLElement & { open(): Promise<boolean> }).open());
+  await menu.getByText('Rate Us').waitFor();
+  return menu.locator('ion-item').allTextContents();
+}
+
+const menuIsOpen = (phone: Phone) =>
+  phone.app.page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+
+test('where the ad network asks for privacy options, the side menu offers them; after the form ads stop, then start again', async ({ newPhonePage }) => {
+  const phone = await openPhoneHome(newPhonePage, {}, (starting) => {
+    starting.admob.consent = {
+      status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED',
+    };
+  });
+  const { page, logLines } = phone.app;
+  await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
+  expect(await menuEntries(phone)).toEqual(['Rate Us', 'Share App', 'Privacy options']);
+  // A line between each two entries, none under the last.
+  expect(await page.locator('ion-menu ion-item').evaluateAll((items) => items.map((item) => item.getAttribute('lines'))))
+    .toEqual(['full', 'full', 'none']);
+
+  // The user withdraws consent: the banner goes, and the next tile asks for no ad.
+  phone.admob.privacyFormOutcome = 'adsNotAllowed';
+  await page.locator('ion-menu').getByText('Privacy options').click();
+  await expect.poll(() => menuIsOpen(phone), WAIT).toBe(false);
+  await expect.poll(() => logLines, WAIT).toContain('ads consent read again: no ad is requested');
+  expect(phone.admob.privacyForms).toBe(1);
+  await expect.poll(() => phone.admob.banner, WAIT).toBeUndefined();
+  await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--app-banner-height')), WAIT).toBe('');
+  await page.getByRole('button', { name: 'Recent' }).click();
+  await page.locator('app-recent').getByText('Sri Lanka', { exact: true }).waitFor();
+  await expect.poll(() => logLines, WAIT).toContain('ads interstitial failed: consent does not allow ads');
+  await phone.pressBack();
+  await expect(page.locator('app-recent')).toHaveCount(0, WAIT);
+
+  // And gives it again: the next tile's interstitial shows.
+  phone.admob.privacyFormOutcome = 'adsAllowed';
+  expect(await menuEntries(phone)).toEqual(['Rate Us', 'Share App', 'Privacy options']);
+  await page.locator('ion-menu').getByText('Privacy options').click();
+  await expect.poll(() => logLines, WAIT).toContain('ads consent read again: ads may be requested');
+  await expect.poll(() => menuIsOpen(phone), WAIT).toBe(false);
+  await page.getByRole('button', { name: 'Recent' }).click();
+  await expect.poll(() => phone.admob.fullScreenShown, WAIT).toEqual([`interstitial ${INTERSTITIAL_UNIT}`]);
+  expect(phone.admob.privacyForms).toBe(2);
+});
+
+test('where the ad network does not ask for privacy options, the side menu has its two entries only', async ({ newPhonePage }) => {
+  const phone = await openPhoneHome(newPhonePage);
+  await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(SHELL_UNIT);
+  expect(phone.admob.consentAsked).toBe(true);
+  expect(await menuEntries(phone)).toEqual(['Rate Us', 'Share App']);
+  expect(phone.admob.privacyForms).toBe(0);
+});
+
 /** The contrast of the status bar's icons against the title bar drawn under them, in the middle of the bar. */
 async function statusBarContrast(phone: Phone): Promise<number> {
   const titleBar = await phone.app.page.evaluate((y) => {

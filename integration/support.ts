@@ -50,6 +50,14 @@ class UnusedAds extends AdsPlugin {
   get fullScreenAdUp(): Signal<boolean> {
     throw new Error('the ads plugin is not used by the reads');
   }
+
+  get privacyOptionsRequired(): Signal<boolean> {
+    throw new Error('the ads plugin is not used by the reads');
+  }
+
+  showPrivacyOptions(): Promise<void> {
+    return Promise.reject(new Error('the ads plugin is not used by the reads'));
+  }
 }
 
 export function makeService(client: Database, log = new RecordingDebugLog()): FirebaseserviceProvider {

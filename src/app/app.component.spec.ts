@@ -68,6 +68,8 @@ function setUp(options: { phone: boolean; ready?: () => Promise<void>; shareFail
   };
   const opener: LinkOpener = { open: (url) => void steps.push(`open ${url}`) };
   const ads = new FakeAdsPlugin();
+  const showPrivacyOptions = ads.showPrivacyOptions.bind(ads);
+  ads.showPrivacyOptions = () => (steps.push('privacy options'), showPrivacyOptions());
   const log = new RecordingDebugLog();
   const back = new TestBack(steps);
   const alerts = alertsWith(() =>
@@ -168,6 +170,7 @@ describe('the shell', () => {
   it.each([
     ['Rate Us', (app: MyApp, steps: Step[]) => app.rateUs(menu(steps)), ['menu closing', 'open market://details?id=com.quenlark.app']],
     ['Share App', (app: MyApp, steps: Step[]) => app.shareFromMenu(menu(steps)), ['menu closing', 'share']],
+    ['Privacy options', (app: MyApp, steps: Step[]) => app.privacyOptions(menu(steps)), ['menu closing', 'privacy options']],
   ] as const)('the menu entry %s starts closing the menu first, then acts, and asks for no ad', async (_entry, tap, expected) => {
     const { app, steps, ads } = setUp({ phone: false });
     tap(app, steps);

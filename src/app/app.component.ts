@@ -84,10 +84,16 @@ export type NavStack = Pick<IonNav, 'canGoBack' | 'pop'>;
                 <img slot="start" class="menu-picture" src="assets/imgs/rate.png" alt="">
                 <ion-label>Rate Us</ion-label>
               </ion-item>
-              <ion-item button lines="none" (click)="shareFromMenu(menu)">
+              <ion-item button [attr.lines]="privacyOptionsRequired() ? 'full' : 'none'" (click)="shareFromMenu(menu)">
                 <img slot="start" class="menu-picture" src="assets/imgs/share.png" alt="">
                 <ion-label>Share App</ion-label>
               </ion-item>
+              @if (privacyOptionsRequired()) {
+                <ion-item button lines="none" (click)="privacyOptions(menu)">
+                  <img slot="start" class="menu-picture" src="assets/imgs/privacy.png" alt="">
+                  <ion-label>Privacy options</ion-label>
+                </ion-item>
+              }
             </ion-list>
           </ion-content>
         </ion-menu>
@@ -113,6 +119,8 @@ export class MyApp {
   private readonly screens = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
   /** True when the app runs with the phone bridge; then passed to the start-up banner. */
   showNoAds = false;
+  /** Where the ad network says the user must be able to change their consent, the menu offers its form. */
+  protected readonly privacyOptionsRequired = this.ads.privacyOptionsRequired;
 
   constructor() {
     const document = inject(DOCUMENT);
@@ -185,5 +193,11 @@ export class MyApp {
   shareFromMenu(menu: SideMenu): void {
     void menu.close();
     this.shareApp();
+  }
+
+  /** "Privacy options": the menu starts closing before the ad network's form is asked for. */
+  privacyOptions(menu: SideMenu): void {
+    void menu.close();
+    void this.ads.showPrivacyOptions();
   }
 }

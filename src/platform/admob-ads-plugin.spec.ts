@@ -3,7 +3,9 @@ import { showShellBanner } from '../app/shell-banner';
 import { FirebaseserviceProvider } from '../providers/firebaseservice/firebaseservice';
 import { AdmobAdsPlugin, AdmobCalls, AppStateEvents } from './admob-ads-plugin';
 import { NO_AD_UNIT_ID, type AdFormat } from './ads-plugin';
-import { AdmobDouble, type ConsentAnswer, type ConsentFormOutcome, type DismissalTold } from '../testing/native/admob-double';
+import {
+  AdmobDouble, type ConsentAnswer, type ConsentFormOutcome, type DismissalTold, type PrivacyFormOutcome,
+} from '../testing/native/admob-double';
 import { AppDouble } from '../testing/native/app-double';
 import { InProcessBridge } from '../testing/native/in-process-bridge';
 import { RecordingDebugLog } from '../testing/recording-debug-log';
@@ -183,12 +185,80 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     expect(admob.banner).toBeUndefined();
     expect(admob.fullScreenShown).toEqual([]);
     // Each request says why it did nothing, in one plain line.
-    const why = outcome === 'formError' && consent.isConsentFormAvailable ? 'Error when show consent form' : 'consent does not allow ads';
+    const why = outcome === 'formError' && consent.isConsentFormAvailable
+      ? 'Error when show consent form; no ad is requested until the app starts again'
+      : 'consent does not allow ads';
     expect(texts()).toEqual(
-      ['banner', 'banner', 'interstitial', 'interstitial', 'rewardVideo', 'interstitial'].map(
-        (format) => `ads ${format} failed: ${why}; no ad is requested until the app starts again`,
-      ),
+      ['banner', 'banner', 'interstitial', 'interstitial', 'rewardVideo', 'interstitial'].map((format) => `ads ${format} failed: ${why}`),
     );
+  });
+
+  it.each([
+    ['REQUIRED', true],
+    ['NOT_REQUIRED', false],
+    ['UNKNOWN', false],
+  ] as const)('offers the privacy options once the ad network says they are %s', async (status, offered) => {
+    const { admob, ads, serviceBanner, settle } = setUp();
+    admob.consent = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true, privacyOptionsRequirementStatus: status };
+    expect(ads.privacyOptionsRequired()).toBe(false);
+    serviceBanner(LIVE_UNIT);
+    await settle();
+    expect(ads.privacyOptionsRequired()).toBe(offered);
+    expect(admob.consentForms).toBe(0);
+  });
+
+  it.each<[string, ConsentAnswer, PrivacyFormOutcome, string, boolean]>([
+    [
+      'a consent that allowed ads no longer does: the banner goes, and the next requests are refused',
+      { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+      'adsNotAllowed', 'ads consent read again: no ad is requested', false,
+    ],
+    [
+      'a consent that allowed none now does: the next request shows its ad',
+      { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' },
+      'adsAllowed', 'ads consent read again: ads may be requested', true,
+    ],
+  ])('after the privacy options, reads consent again: %s', async (_case, consent, outcome, line, showsAds) => {
+    const { admob, ads, request, settle, texts, log } = setUp();
+    admob.consent = consent;
+    admob.consentFormOutcome = 'stillRequired';
+    admob.privacyFormOutcome = outcome;
+    request.banner(LIVE_UNIT);
+    await settle();
+    expect(admob.loadedBanner).toBe(consent.canRequestAds ? LIVE_UNIT : undefined);
+    // The SDK starts once consent allows ads.
+    expect(admob.initialized).toBe(consent.canRequestAds);
+    log.lines.splice(0);
+    const shown = ads.showPrivacyOptions();
+    await settle();
+    await shown;
+    expect(admob.privacyForms).toBe(1);
+    expect(admob.consentRequests).toBe(2);
+    expect(texts()).toEqual([line]);
+    expect(admob.banner).toBeUndefined();
+    request.interstitial('i');
+    request.banner(LIVE_UNIT);
+    await settle();
+    expect(admob.fullScreenShown).toEqual(showsAds ? ['interstitial i'] : []);
+    expect(admob.loadedBanner).toBe(showsAds ? LIVE_UNIT : undefined);
+    expect(texts().slice(1)).toEqual(
+      showsAds ? ['banner show ready'] : ['ads interstitial failed: consent does not allow ads', 'ads banner failed: consent does not allow ads'],
+    );
+  });
+
+  it('writes one line when the privacy options form fails, and leaves the ads as they were', async () => {
+    const { admob, ads, serviceBanner, settle, texts, log } = setUp();
+    admob.consent = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+    admob.privacyFormOutcome = 'formError';
+    serviceBanner(LIVE_UNIT);
+    await settle();
+    log.lines.splice(0);
+    const shown = ads.showPrivacyOptions();
+    await settle();
+    await shown;
+    expect(texts()).toEqual(['ads privacy options failed: Error when show privacy form']);
+    expect(admob.loadedBanner).toBe(LIVE_UNIT);
+    expect(ads.privacyOptionsRequired()).toBe(true);
   });
 
   it.each([

@@ -1,27 +1,19 @@
 import type { Signal } from '@angular/core';
-import type { AdMobPlugin, AdOptions as AdmobRequest } from '@capacitor-community/admob';
-import { AdmobConsentStatus } from '@capacitor-community/admob';
+import type { AdOptions as AdmobRequest } from '@capacitor-community/admob';
 import { AdmobBannerSlot, type BannerCalls } from './admob-banner-slot';
+import { AdmobConsent, type ConsentCalls } from './admob-consent';
 import { AdmobFullScreenQueue, type AppStateEvents, type FullScreenCalls } from './admob-full-screen-queue';
-import { AdFormat, AdOptions, AdsPlugin, BannerHeightListener, NO_AD_UNIT_ID, adUnitIdText } from './ads-plugin';
+import { AdFormat, AdOptions, AdsPlugin, BannerHeightListener, NO_AD_UNIT_ID, adUnitIdText, reasonText } from './ads-plugin';
 import { DebugLog } from './debug-log';
 
 export type { AppStateEvents } from './admob-full-screen-queue';
 
 /** The part of the AdMob plugin this layer uses. */
-export type AdmobCalls = Pick<AdMobPlugin, 'initialize' | 'requestConsentInfo' | 'showConsentForm'> & BannerCalls & FullScreenCalls;
+export type AdmobCalls = ConsentCalls & BannerCalls & FullScreenCalls;
 
 /**
  * The ads layer on the phone, over the AdMob plugin: the banner slot and the
- * full-screen queue, which share only the step before the first request.
- *
- * Before its first request the layer asks the ad network for the user's
- * consent through the plugin (the consent form shows only where one is
- * required), then starts the SDK; every request waits for that.
- *
- * Consent and the SDK's start are asked once per run: when consent does not
- * allow ads, or asking fails, the layer requests no ad until the app starts
- * again, rather than putting the form up again at every request.
+ * full-screen queue, which share only the consent step before every request.
  *
  * A request without a unit id fails in `prepare` and never reaches the SDK
  * (the plugin would fall back to a test unit). The layer's own refusals are
@@ -29,21 +21,25 @@ export type AdmobCalls = Pick<AdMobPlugin, 'initialize' | 'requestConsentInfo' |
  */
 export class AdmobAdsPlugin extends AdsPlugin {
   private readonly configs = new Map<AdFormat, AdOptions>();
-  private ready: Promise<void> | undefined;
+  private listening: Promise<unknown> | undefined;
+  private readonly consent: AdmobConsent;
   private readonly banner: AdmobBannerSlot;
   private readonly fullScreen: AdmobFullScreenQueue;
   readonly fullScreenAdUp: Signal<boolean>;
+  readonly privacyOptionsRequired: Signal<boolean>;
 
   constructor(
-    private readonly admob: AdmobCalls,
+    admob: AdmobCalls,
     app: AppStateEvents,
-    log: DebugLog,
+    private readonly log: DebugLog,
     bannerHeight: BannerHeightListener,
   ) {
     super();
+    this.consent = new AdmobConsent(admob);
     this.banner = new AdmobBannerSlot(admob, log, bannerHeight);
     this.fullScreen = new AdmobFullScreenQueue(admob, app, log);
     this.fullScreenAdUp = this.fullScreen.up;
+    this.privacyOptionsRequired = this.consent.privacyOptionsRequired;
   }
 
   configure(format: AdFormat, options: AdOptions): void {
@@ -65,29 +61,23 @@ export class AdmobAdsPlugin extends AdsPlugin {
     return format === 'banner' ? this.banner.show() : this.fullScreen.show(format);
   }
 
-  /** Consent, then the SDK, once per run: a failure stands until the app starts again, one plain line each time. */
-  private whenReady(): Promise<void> {
-    this.ready ??= this.getReady().catch((reason: unknown) => {
-      throw `${reason instanceof Error ? reason.message : String(reason)}; no ad is requested until the app starts again`;
-    });
-    return this.ready;
+  /** A consent that no longer allows ads also takes the banner away; the next requests are refused. */
+  async showPrivacyOptions(): Promise<void> {
+    try {
+      const allowed = await this.consent.revisit();
+      this.log.log(`ads consent read again: ${allowed ? 'ads may be requested' : 'no ad is requested'}`);
+      if (!allowed) {
+        await this.banner.clear();
+      }
+    } catch (reason) {
+      this.log.log(`ads privacy options failed: ${reasonText(reason)}`);
+    }
   }
 
-  private async getReady(): Promise<void> {
-    await Promise.all([this.banner.listen(), this.fullScreen.listen()]);
-    await this.askConsent();
-    await this.admob.initialize();
-  }
-
-  /** Asks for the consent information and, where the ad network requires it, shows its form. */
-  private async askConsent(): Promise<void> {
-    let consent = await this.admob.requestConsentInfo();
-    if (consent.status === AdmobConsentStatus.REQUIRED && consent.isConsentFormAvailable === true) {
-      consent = await this.admob.showConsentForm();
-    }
-    if (!consent.canRequestAds) {
-      throw 'consent does not allow ads';
-    }
+  /** The plugin's events heard, then consent, before every request. */
+  private async whenReady(): Promise<void> {
+    await (this.listening ??= Promise.all([this.banner.listen(), this.fullScreen.listen()]));
+    await this.consent.whenAllowed();
   }
 
   private request(config: AdOptions): AdmobRequest {

@@ -77,6 +77,13 @@ export class AdmobBannerSlot {
     return shown;
   }
 
+  /** Takes the banner away, after the shows before it. */
+  clear(): Promise<void> {
+    const cleared = this.turn.then(() => (this.view === undefined ? undefined : this.remove()));
+    this.turn = cleared.catch(() => undefined);
+    return cleared;
+  }
+
   private async showInTurn(request: AdmobRequest): Promise<void> {
     if (this.view?.loaded === true && this.view.adId === request.adId) {
       return;

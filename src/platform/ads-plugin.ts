@@ -13,14 +13,16 @@ export const NO_AD_UNIT_ID = 'no ad-unit id, nothing requested';
  * of an error its message alone, without its stack, and all on one line.
  */
 export function preparationFailure(format: AdFormat, reason: unknown): string {
-  return `ads ${format} failed: ${reasonText(reason).replace(/\s*\n\s*/g, ' ')}`;
+  return `ads ${format} failed: ${reasonText(reason)}`;
 }
 
-function reasonText(reason: unknown): string {
-  if (typeof reason === 'object' && reason !== null && 'message' in reason && typeof reason.message === 'string') {
-    return reason.message;
-  }
-  return String(reason);
+/** A failure's reason as one line of text: of an error its message alone, its line breaks folded. */
+export function reasonText(reason: unknown): string {
+  const text =
+    typeof reason === 'object' && reason !== null && 'message' in reason && typeof reason.message === 'string'
+      ? reason.message
+      : String(reason);
+  return text.replace(/\s*\n\s*/g, ' ');
 }
 
 /** The id's text as the plugin takes it; the empty text when there is none. */
@@ -66,4 +68,11 @@ export abstract class AdsPlugin {
   abstract show(format: AdFormat): Promise<void>;
   /** True while an interstitial or a reward video is up over the app. */
   abstract readonly fullScreenAdUp: Signal<boolean>;
+  /** True when the ad network says the user must be able to change their consent (the EEA and the UK). */
+  abstract readonly privacyOptionsRequired: Signal<boolean>;
+  /**
+   * Shows the ad network's privacy options form; afterwards ads are requested
+   * or not as the user's consent now says. Never fails: a failure is one log line.
+   */
+  abstract showPrivacyOptions(): Promise<void>;
 }

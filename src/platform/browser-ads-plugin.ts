@@ -17,6 +17,8 @@ export const BANNER_PLACEHOLDER_HEIGHT = 18;
 export class BrowserAdsPlugin extends AdsPlugin {
   /** A browser shows no full-screen ad. */
   readonly fullScreenAdUp = signal(false).asReadonly();
+  /** A browser asks no consent. */
+  readonly privacyOptionsRequired = signal(false).asReadonly();
 
   constructor(
     private readonly log: DebugLog,
@@ -33,6 +35,10 @@ export class BrowserAdsPlugin extends AdsPlugin {
 
   async prepare(format: AdFormat): Promise<void> {
     this.log.log(`ads ${format} prepare`);
+  }
+
+  async showPrivacyOptions(): Promise<void> {
+    this.log.log('ads privacy options');
   }
 
   async show(format: AdFormat): Promise<void> {

@@ -16,6 +16,13 @@ export class FakeAdsPlugin extends AdsPlugin {
   configureThrows: unknown = undefined;
   /** Set by a test to put a full-screen ad up or take it down. */
   readonly fullScreenAdUp = signal(false);
+  /** Set by a test as the ad network's answer. */
+  readonly privacyOptionsRequired = signal(false);
+
+  /** The form is the ad network's: the fake shows none. */
+  showPrivacyOptions(): Promise<void> {
+    return Promise.resolve();
+  }
 
   configure(format: AdFormat, options: AdOptions): void {
     this.calls.push({ format, operation: 'configure', options });

@@ -11,7 +11,19 @@ export interface ConsentAnswer {
   status: 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED' | 'UNKNOWN';
   isConsentFormAvailable: boolean;
   canRequestAds: boolean;
+  /**
+   * Whether the user must be able to change their choice (the EEA and the
+   * UK): UMP's `PrivacyOptionsRequirementStatus`, `NOT_REQUIRED` when not given.
+   */
+  privacyOptionsRequirementStatus?: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN';
 }
+
+/**
+ * How the privacy options form ends (`UserMessagingPlatform.showPrivacyOptionsForm`):
+ * the user's new choice allows ads or does not, or the form fails to load or
+ * show, which the plugin passes on as a rejection.
+ */
+export type PrivacyFormOutcome = 'adsAllowed' | 'adsNotAllowed' | 'formError';
 
 /**
  * How a consent form ends, where one is required
@@ -115,6 +127,8 @@ export class AdmobDouble implements NativePluginDouble {
   consent: ConsentAnswer = { status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true };
   /** How a required consent form ends. */
   consentFormOutcome: ConsentFormOutcome = 'obtained';
+  /** How the privacy options form ends. */
+  privacyFormOutcome: PrivacyFormOutcome = 'adsAllowed';
   /** What the user does with each full-screen ad. */
   viewer: FullScreenViewer = { closesAfterMs: 200, closesRewardEarly: false };
   /** When the SDK tells the dismissal of a full-screen ad. */
@@ -149,6 +163,8 @@ export class AdmobDouble implements NativePluginDouble {
   consentRequests = 0;
   /** Consent forms put up (or failed while being put up), one per `showConsentForm` where one is required. */
   consentForms = 0;
+  /** Privacy options forms put up. */
+  privacyForms = 0;
 
   private readonly preparedInterstitials = new Map<string, true>();
   private lastInterstitial: string | undefined;
@@ -176,7 +192,7 @@ export class AdmobDouble implements NativePluginDouble {
 
   call(method: string, sent: NativeCall): void {
     const call: NativeCall = this.lost.has(method) ? { options: sent.options, resolve: () => undefined, reject: () => undefined } : sent;
-    if (method !== 'initialize' && method !== 'requestConsentInfo' && method !== 'showConsentForm' && !this.consentAsked) {
+    if (!['initialize', 'requestConsentInfo', 'showConsentForm', 'showPrivacyOptionsForm'].includes(method) && !this.consentAsked) {
       this.requestsBeforeConsent.push(method);
     }
     switch (method) {
@@ -190,6 +206,8 @@ export class AdmobDouble implements NativePluginDouble {
         return this.host.later(() => call.resolve(this.consentInfo(true)), LOAD_DELAY_MS);
       case 'showConsentForm':
         return this.host.later(() => this.showConsentForm(call));
+      case 'showPrivacyOptionsForm':
+        return this.host.later(() => this.showPrivacyOptionsForm(call));
       case 'showBanner':
         return this.showBanner(call);
       case 'removeBanner':
@@ -223,6 +241,23 @@ export class AdmobDouble implements NativePluginDouble {
       }
     }
     call.resolve(this.consentInfo(false));
+  }
+
+  /**
+   * `showPrivacyOptionsForm`: the form, where privacy options are required,
+   * then the user's new choice; elsewhere the SDK has no form to show, and the
+   * plugin passes its form error on. The call answers with no data.
+   */
+  private showPrivacyOptionsForm(call: NativeCall): void {
+    if (this.consent.privacyOptionsRequirementStatus !== 'REQUIRED' || this.privacyFormOutcome === 'formError') {
+      call.reject('Error when show privacy form');
+      return;
+    }
+    this.privacyForms++;
+    this.consent = this.privacyFormOutcome === 'adsAllowed'
+      ? { ...this.consent, status: 'OBTAINED', canRequestAds: true }
+      : { ...this.consent, status: 'REQUIRED', canRequestAds: false };
+    call.resolve();
   }
 
   /** The user closes the full-screen ad on top: a reward video earns its reward unless closed early. */
@@ -268,8 +303,8 @@ export class AdmobDouble implements NativePluginDouble {
   }
 
   private consentInfo(withFormAvailability: boolean): NativeData {
-    const { status, isConsentFormAvailable, canRequestAds } = this.consent;
-    const info: NativeData = { status, canRequestAds, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+    const { status, isConsentFormAvailable, canRequestAds, privacyOptionsRequirementStatus = 'NOT_REQUIRED' } = this.consent;
+    const info: NativeData = { status, canRequestAds, privacyOptionsRequirementStatus };
     if (withFormAvailability) {
       info['isConsentFormAvailable'] = isConsentFormAvailable;
     }
