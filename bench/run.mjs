@@ -13,6 +13,7 @@ import { fork } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { checkSettingsFile } from '../dev/settings-file.mjs';
 import { CHROMIUM_FLAGS, NO_GPU_FLAG } from '../tools/chromium-flags.mjs';
 import { buildApp, ensureChromium, ensureDependencies, ROOT, run, SetupError } from '../tools/setup.mjs';
@@ -95,7 +96,7 @@ function startDatabaseProcess(tree, rules) {
     if (child.connected) {
       child.disconnect();
     }
-    await Promise.race([new Promise((resolve) => child.once('exit', resolve)), new Promise((resolve) => setTimeout(resolve, 3000))]);
+    await Promise.race([new Promise((resolve) => child.once('exit', resolve)), sleep(3000)]);
   });
   return new Promise((resolve, reject) => {
     child.once('message', (/** @type {{ url: string, restUrl: string, error?: string }} */ answer) =>

@@ -14,6 +14,7 @@
 // came after a newer one (or again), and how many of the writes 0..lastSeq
 // the viewers never saw. Records carry `seq` and `sentAt`.
 import { createRequire } from 'node:module';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 // The websocket library as firebase-server itself loads it.
 const require = createRequire(import.meta.url);
@@ -202,7 +203,7 @@ process.on('message', (/** @type {{ urls: string[], count: number, path: string 
 async function until(test, timeoutMs) {
   const end = Date.now() + timeoutMs;
   while (!test() && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await sleep(20);
   }
 }
 

@@ -1,6 +1,8 @@
 // The back office writing the followed record 50 times a second for 20
 // seconds: the live line screen takes every value, ends on the last one,
 // raises no error, and its update dot goes out once the values stop.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { percentile } from '../tools/stats.mjs';
 import { expect, test } from './support/fixtures';
 
 const RATE = 50;
@@ -11,7 +13,6 @@ test.beforeAll(async ({ database }) => {
   await database.put('/', { matchdata: { live: { m1: { t1: 'India', t2: 'Australia', curScMsg: 'ball 0', t1Rn: 0 } } } });
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 test(`${RATE} changes a second for ${SECONDS} s: every value taken, the last one shown, the dot out afterwards`, async ({ database, openHome }, testInfo) => {
   test.setTimeout(120_000);
@@ -50,7 +51,7 @@ test(`${RATE} changes a second for ${SECONDS} s: every value taken, the last one
   let litWhileStreaming = 0;
   const started = Date.now();
   for (let ball = 1; ball <= WRITES; ball++) {
-    await sleep(started + ball * (1000 / RATE) - Date.now());
+    await sleep(Math.max(0, started + ball * (1000 / RATE) - Date.now()));
     writtenAt.set(ball, Date.now());
     await database.patch('/matchdata/live/m1', { curScMsg: `ball ${ball}`, t1Rn: ball, t1Wkt: ball % 10 });
     if (ball % 10 === 0 && ball > 2 * RATE) {
@@ -74,12 +75,11 @@ test(`${RATE} changes a second for ${SECONDS} s: every value taken, the last one
   expect(errorLines).toEqual([]);
 
   const lags = [...writtenAt].map(([ball, at]) => (takenAt.get(ball) ?? Infinity) - at).sort((a, b) => a - b);
-  const percentile = (p: number) => lags[Math.min(lags.length - 1, Math.floor(lags.length * p))];
   testInfo.annotations.push({
     type: 'measured',
     description:
       `rapid updates: ${WRITES} writes in ${writing} ms (${((WRITES * 1000) / writing).toFixed(1)}/s); every value taken; ` +
-      `write-to-screen lag median ${percentile(0.5)} ms, p99 ${percentile(0.99)} ms, max ${lags[lags.length - 1]} ms; ` +
+      `write-to-screen lag median ${percentile(lags, 50)} ms, p99 ${percentile(lags, 99)} ms, max ${lags[lags.length - 1]} ms; ` +
       `dot lit at ${litWhileStreaming} of ${(WRITES - 2 * RATE) / 10} samples while streaming, went out ${dotOuts} times in all; ` +
       `${logLines.length} log lines`,
   });
