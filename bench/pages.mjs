@@ -96,13 +96,11 @@ export async function waitForMessage(page, token, timeout = 10_000) {
 }
 
 /**
- * Home interactive: the first moment a tap on "Live Line" puts up "Loading
- * Live Match..." within one frame. The benchmark taps as soon as the tile
- * shows. When the overlay shows in the first frame after the tap, home was
- * interactive from the frame the tile showed (the benchmark's own delay
- * before its tap left out). When it comes later, the tap waited for what
- * home had not yet fetched: a tap is answered within one frame from the
- * frame that drew the overlay, less the one frame's wait a tap has anyway.
+ * Home interactive: home's tiles shown, and what a tap on "Live Line"
+ * needs fetched, which home marks as the user timing "home interactive".
+ * The benchmark then taps the tile and times the tap to the frame that
+ * shows "Loading Live Match...", and whether that was the first frame
+ * after the tap: a tap that waits for a script shows it later.
  * @param {Page} page
  * @param {number} tiles when the "Live Line" tile showed
  */
@@ -110,10 +108,15 @@ async function homeInteractive(page, tiles) {
   await page.call((text) => window.__bench.expect('loading', 'ion-loading', text), LOADING_LIVE_MATCH);
   await tapOn(page, 'button', 'Live Line');
   const loading = await mark(page, 'loading', `the "${LOADING_LIVE_MATCH}" overlay`);
-  const { tapEnds, framesAfterTaps } = await page.evaluate('({ tapEnds: window.__bench.tapEnds, framesAfterTaps: window.__bench.framesAfterTaps })');
+  /** @type {{ tapEnds: number[], framesAfterTaps: (number | null)[], marked: number | undefined }} */
+  const { tapEnds, framesAfterTaps, marked } = await page.evaluate(
+    "({ tapEnds: window.__bench.tapEnds, framesAfterTaps: window.__bench.framesAfterTaps, marked: performance.getEntriesByName('home interactive', 'mark')[0]?.startTime })",
+  );
+  if (marked === undefined) {
+    throw new SetupError('the app made no "home interactive" mark');
+  }
   const firstFrame = framesAfterTaps[0] ?? loading;
-  const inOneFrame = loading <= firstFrame;
-  return { interactive: inOneFrame ? tiles : loading - (firstFrame - tapEnds[0]), tapToLoading: loading - tapEnds[0], inOneFrame };
+  return { interactive: Math.max(tiles, marked), tapToLoading: loading - tapEnds[0], inOneFrame: loading <= firstFrame };
 }
 
 /**

@@ -341,11 +341,11 @@ function startupSection(first, start, runs) {
   return [
     `## Start-up, ${first.label} (fresh context each run)`,
     table(['ms, median of ' + runs, 'CPU 1×', 'CPU 4×', 'slow 4G, CPU 4×'], [
-      ['app: navigation → home interactive (a "Live Line" tap answered within one frame)', ...s('app', 'home')],
+      ['app: navigation → home interactive (tiles shown, what a "Live Line" tap needs fetched)', ...s('app', 'home')],
       ['blank shell: navigation → its button interactive', ...s('blank shell', 'home')],
       ['app: navigation → "Live Line" tile shown', ...s('app', 'tiles')],
       ['app: first "Live Line" tap → "Loading Live Match..." shown', ...s('app', 'tapToLoading')],
-      ['app: runs whose first tap was answered within one frame', ...app((f) => `${f.tapsInOneFrame ?? '–'} of ${f.runs ?? '–'}`)],
+      ['app: runs whose tap showed it in the first frame after the tap', ...app((f) => `${f.tapsInOneFrame ?? '–'} of ${f.runs ?? '–'}`)],
       ['app: scripts fetched before home interactive, files / KB gzip -9', ...app((f) => `${ms(f.scriptsBeforeHome, 0)} / ${ms((num(f.scriptsBeforeHomeGzip) ?? NaN) / 1024)}`)],
       ['app: largest paint before the first tap', ...s('app', 'largestPaint')],
       ['app: what it painted', ...app((f) => String(f.largestPaintElement ?? '–'))],
@@ -357,11 +357,11 @@ function startupSection(first, start, runs) {
       ['app: match tap → live scoreboard drawn', ...s('app', 'board')],
       ['app: navigation → first scoreboard (home interactive and the two above)', ...s('app', 'total')],
     ]),
-    'Home interactive is the first moment a tap on "Live Line" puts up "Loading Live Match..." within one frame. The ' +
-      'benchmark taps the tile as soon as it shows wholly inside the window as the topmost element at its centre. When the ' +
-      'overlay shows in the first frame after the tap, home counts as interactive from the frame the tile showed (the ' +
-      "benchmark's own delay before its tap left out); when it comes later, the tap waited for what home had not yet " +
-      'fetched, and home counts as interactive from the frame that drew the overlay less the wait for one frame that any tap has. ' +
+    'Home interactive: the later of the frame in which the "Live Line" tile first shows wholly inside the window as the ' +
+      'topmost element at its centre, and the user timing "home interactive" that home marks once what a tap on the tile ' +
+      'needs has come. The benchmark then taps the tile and times the tap (its touch end) to the first frame that shows ' +
+      '"Loading Live Match..."; a tap with nothing left to fetch still takes one to three frames here (the overlay is made, ' +
+      'rendered and then shown), so the first-frame row counts the taps that showed it at once. ' +
       'The blank shell is Angular and Ionic set up as the app sets them up, with a title bar and one button (bench/shell), ' +
       'interactive when that button shows. The scripts fetched before home interactive are every script whose fetch had ended ' +
       'by then, sized as the bundle figures are. The largest paint is the last largest-contentful-paint candidate before the ' +

@@ -9,7 +9,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { DebugLog } from '../../platform/debug-log';
-import { HomeInteractive } from '../../platform/home-interactive';
+import { HOME_INTERACTIVE_MARK, HomeInteractive } from '../../platform/home-interactive';
 import { LinkOpener } from '../../platform/link-opener';
 import { ShareSheet, type ShareRequest } from '../../platform/share-sheet';
 import { HardwareBack } from '../../platform/hardware-back';
@@ -217,8 +217,12 @@ describe('the home screen', () => {
       expect(log.textsOf('log')).toEqual([HOME_SCREENS_FETCHED]);
     });
 
-    it('is interactive once drawn, which lets start-up open the database', async () => {
+    it('is interactive once drawn, which lets start-up open the database, and marks the moment once', async () => {
       await expect(TestBed.inject(HomeInteractive).reached).resolves.toBeUndefined();
+      const marks = () => performance.getEntriesByName(HOME_INTERACTIVE_MARK, 'mark').length;
+      const before = marks();
+      TestBed.inject(HomeInteractive).mark();
+      expect([before > 0, marks()]).toEqual([true, before]);
     });
 
     it('shows the title, the ground picture and the seven tiles in their order, each picture with an alt text', () => {
