@@ -12,11 +12,11 @@ const STATS = {
   outputs: {
     'main-A.js': { imports: [statically('shared.js'), dynamically('picker.js'), dynamically('screen.js')], inputs: { 'src/main.ts': {} } },
     'shared.js': { imports: [], inputs: {} },
-    'picker.js': { imports: [statically('main-A.js'), statically('loading.js')], inputs: { 'src/pages/home/picker-overlays.ts': {} } },
+    'picker.js': { imports: [statically('main-A.js'), statically('loading.js')], inputs: { 'src/pages/home/picker-loading.ts': {} } },
     'loading.js': { imports: [statically('shared.js')], inputs: {} },
     'screen.js': { imports: [statically('big.js')], inputs: { 'src/pages/recent/recent.page.ts': {} } },
     'big.js': { imports: [], inputs: {} },
-    'styles.css': { imports: [], inputs: { 'src/pages/home/picker-overlays.ts': {} } },
+    'styles.css': { imports: [], inputs: { 'src/pages/home/picker-loading.ts': {} } },
   },
 };
 

@@ -9,10 +9,10 @@ import { SetupError } from './setup.mjs';
 
 /**
  * The source modules whose chunks home loads on a tap before it can answer
- * it: the live match picker's overlays, which put up "Loading Live Match...".
- * The other screens' chunks are fetched once home is interactive.
+ * it: the live match picker's loading overlay, "Loading Live Match...".
+ * The other chunks are fetched once home is interactive.
  */
-export const TAP_MODULES = ['src/pages/home/picker-overlays.ts'];
+export const TAP_MODULES = ['src/pages/home/picker-loading.ts'];
 
 /**
  * The part of the builder's stats (an esbuild metafile) read here.

@@ -2,8 +2,8 @@ import { OnDemand } from '../../shared/on-demand';
 
 /**
  * The screens and overlays home opens, each in a chunk of its own, so that
- * start-up loads only what home needs. The picker's overlays, which a tap
- * on "Live Line" needs at once, are preloaded by the start page; the rest
+ * start-up loads only what home needs. The picker's loading overlay, which
+ * a tap on "Live Line" needs at once, is preloaded by the start page; the rest
  * are fetched once home is interactive: on the phone they are local files,
  * and once fetched they open offline too.
  */
@@ -13,7 +13,8 @@ export const HOME_SCREENS = {
   upcoming: new OnDemand(() => import('../upcoming/upcoming.page').then((m) => m.UpcomingPage)),
   tips: new OnDemand(() => import('../tips/tips.page').then((m) => m.TipsPage)),
   disclaimer: new OnDemand(() => import('../disclaimer/disclaimer.page').then((m) => m.DisclaimerPage)),
-  pickerOverlays: new OnDemand(() => import('./picker-overlays').then((m) => m.pickerOverlays)),
+  pickerLoading: new OnDemand(() => import('./picker-loading').then((m) => m.pickerLoading)),
+  pickerSheet: new OnDemand(() => import('./picker-sheet').then((m) => m.pickerSheet)),
   noticeModal: new OnDemand(() => import('../notice/notice-modal').then((m) => m.presentNoticeModal)),
 } as const;
 

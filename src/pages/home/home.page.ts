@@ -4,7 +4,6 @@ import {
 import { DOCUMENT } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ActionSheetButton } from '@ionic/angular';
-import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -184,7 +183,7 @@ export class HomePage implements OnInit {
    * is fetched again on the tap.
    */
   private async becomeInteractive(): Promise<void> {
-    await HOME_SCREENS.pickerOverlays.get().catch(() => undefined);
+    await HOME_SCREENS.pickerLoading.get().catch(() => undefined);
     this.interactive.mark();
     await this.fetchScreens();
   }
@@ -208,14 +207,14 @@ export class HomePage implements OnInit {
    */
   private async pickLiveMatch(): Promise<void> {
     const tappedAt = Date.now();
-    const { loadings, actionSheets } = (await HOME_SCREENS.pickerOverlays.get())(this.injector);
+    const loadings = (await HOME_SCREENS.pickerLoading.get())(this.injector);
     const loading = await loadings.create({ message: LOADING_LIVE_MATCH, duration: LOADING_LIVE_MATCH_MS });
     void loading.present();
     const backPressed = new AbortController();
     let overlayTimer: ReturnType<typeof setTimeout> | undefined;
     let stopTakingBack: (() => void) | undefined;
     await Promise.race([
-      this.offerLiveMatches(loading, actionSheets, { tappedAt, backPressed: backPressed.signal }),
+      this.offerLiveMatches(loading, { tappedAt, backPressed: backPressed.signal }),
       new Promise((resolve) => (overlayTimer = setTimeout(resolve, LOADING_LIVE_MATCH_MS))),
       new Promise<void>((resolve) => {
         stopTakingBack = this.hardwareBack.takeFirst(() => {
@@ -229,7 +228,7 @@ export class HomePage implements OnInit {
     stopTakingBack?.();
   }
 
-  private async offerLiveMatches(loading: HTMLIonLoadingElement, actionSheets: ActionSheetController, pick: PickInProgress): Promise<void> {
+  private async offerLiveMatches(loading: HTMLIonLoadingElement, pick: PickInProgress): Promise<void> {
     let matches: LiveMatchList | undefined;
     try {
       matches = await this.firebase.getLiveMatchList();
@@ -240,6 +239,7 @@ export class HomePage implements OnInit {
     if (matches === undefined || pick.backPressed.aborted) {
       return;
     }
+    const actionSheets = (await HOME_SCREENS.pickerSheet.get())(this.injector);
     const sheet = await actionSheets.create({ header: LIVE_MATCH_LIST, buttons: this.pickerButtons(matches) });
     if (pick.backPressed.aborted) {
       sheet.remove();
