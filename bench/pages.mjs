@@ -1,6 +1,7 @@
 // The pages the benchmark measures (the app, the two floors, the blank
 // shell), the records they follow, and how each is opened in a browser
 // context of its own with the update watch in place.
+import { setTimeout as sleep } from 'node:timers/promises';
 import { SetupError } from '../tools/setup.mjs';
 import { onStop } from './cleanup.mjs';
 import { updateWatchScript, installTimerCount } from './page-watch.mjs';
@@ -73,13 +74,25 @@ export async function mark(page, name, what, timeout = 30_000) {
 }
 
 /**
- * Taps the centre of the first element matching `selector` whose text holds `text` and that a tap would reach.
+ * Taps the centre of the first element matching `selector` whose text holds
+ * `text` and that a tap would reach, once it has stopped moving (a sheet
+ * slides in with its buttons), for at most a second.
  * @param {Page} page
  * @param {string} selector
  * @param {string} text
  */
 export async function tapOn(page, selector, text) {
-  const centre = await page.call((wanted, words) => window.__bench.centre(wanted, words), selector, text);
+  const centreNow = () => page.call((wanted, words) => window.__bench.centre(wanted, words), selector, text);
+  let centre = await centreNow();
+  for (let tries = 0; centre !== null && tries < 20; tries++) {
+    await sleep(50);
+    const next = await centreNow();
+    const still = next !== null && next.x === centre.x && next.y === centre.y;
+    centre = next;
+    if (still) {
+      break;
+    }
+  }
   if (centre === null) {
     throw new SetupError(`nothing to tap for "${text}"`);
   }
