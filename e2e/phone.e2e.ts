@@ -290,7 +290,7 @@ test('a live-screen banner that fails to load writes its reason once and gives i
   phone.admob.loads.set(BANNER_UNIT, { loads: false, code: 3, message: 'No fill.' });
   await openLiveScreen(phone, false);
   await expect.poll(() => logLines.filter((line) => line.startsWith('Banner show error ')), WAIT).toHaveLength(1);
-  expect(logLines.find((line) => line.startsWith('Banner show error '))).toContain('No fill. (code 3)');
+  expect(logLines.find((line) => line.startsWith('Banner show error '))).toMatch(/^Banner show error +the banner did not load: No fill\. \(code 3\)$/);
   expect(logLines).not.toContain('banner show ready');
   expect(phone.admob.banner).toBeUndefined();
   await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--app-banner-height')), WAIT).toBe('');

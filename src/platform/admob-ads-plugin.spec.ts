@@ -103,9 +103,8 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     admob.loads.set(LIVE_UNIT, { loads: false, code: 3, message: 'No fill.' });
     serviceBanner(LIVE_UNIT);
     await settle();
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0].items[0]).toBe('Banner show error ');
-    expect(String(log.lines[0].items[1])).toContain('No fill. (code 3)');
+    // The reason as plain text, so that the line holds no stack.
+    expect(log.lines).toEqual([{ kind: 'log', items: ['Banner show error ', 'the banner did not load: No fill. (code 3)'] }]);
     expect(admob.banner).toBeUndefined();
     expect(heights).toEqual([0]);
     admob.loads.delete(LIVE_UNIT);

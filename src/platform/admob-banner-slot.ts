@@ -148,6 +148,6 @@ export class AdmobBannerSlot {
     this.view = undefined;
     const load = this.pendingLoad;
     this.pendingLoad = undefined;
-    load?.reject(new Error(`the banner did not load: ${error.message} (code ${error.code})`));
+    load?.reject(`the banner did not load: ${error.message} (code ${error.code})`);
   }
 }
