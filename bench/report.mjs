@@ -21,7 +21,8 @@ export { latencyChart } from './chart.mjs';
  *   lists?: Record<number, ListCost>, profiles?: Record<string, { where: string, msPerUpdate: number }[]> }} ModeResults
  * @typedef {{ when: string, chromium: string, options: import('./options.mjs').BenchOptions, seconds: number,
  *   load: { before: number[], after: number[] }, writeFailures: number, bundle: Record<'app' | 'floor' | 'shell', Bundle>,
- *   compression: { encoding: string, vary: string }, lighthouse: Lighthouse, modes: Record<string, ModeResults> }} Results
+ *   compression: { encoding: string, vary: string }, lighthouse: Lighthouse,
+ *   layoutShift: ReturnType<typeof import('./layout-shift.mjs').measureLayoutShift>, modes: Record<string, ModeResults> }} Results
  *   everything one run measured (bench/results/latest.json)
  */
 
@@ -185,13 +186,12 @@ function startupTargetRows(results, start) {
   const { score, failed, skipped } = results.lighthouse;
   const measured = typeof score === 'number';
   rows.push(['Lighthouse performance, home, mobile preset', `≥ ${TARGETS.lighthouseScore}`, measured ? score.toFixed(2) : (failed ?? skipped ?? '–'), '', measured ? verdict(score >= TARGETS.lighthouseScore) : 'not measured']);
-  rows.push([
-    'layout shift over ten balls, 320 px, text 1.3',
-    '≤ 0.01',
-    'measured by a browser test of realistic balls, long and short, not by the benchmark',
-    '',
-    'see the browser tests',
-  ]);
+  const shift = results.layoutShift;
+  rows.push(
+    'total' in shift
+      ? ['layout shift over ten balls, 320 px, text 1.3 (e2e/fit-frames.e2e.ts)', '≤ 0.01', `${shift.total.toFixed(4)} (per ball ${shift.perBall})`, '', atMost(shift.total, 0.01)]
+      : ['layout shift over ten balls, 320 px, text 1.3 (e2e/fit-frames.e2e.ts)', '≤ 0.01', shift.failed, '', 'not measured'],
+  );
   return rows;
 }
 

@@ -20,6 +20,7 @@ import { buildApp, ensureChromium, ensureDependencies, ROOT, run, SetupError } f
 import { bundleSizes, gzip } from './bundle.mjs';
 import { Browser } from './chromium.mjs';
 import { onStop, stopAll } from './cleanup.mjs';
+import { measureLayoutShift } from './layout-shift.mjs';
 import { auditHome } from './lighthouse.mjs';
 import { listRuns } from './lists.mjs';
 import { memoryRuns } from './memory.mjs';
@@ -265,6 +266,7 @@ async function main() {
     await writer.patch({ curScMsg: READY });
   }
   const lighthouse = options.lighthouse ? await auditHome(executablePath, urls.app) : { skipped: 'left out (--no-lighthouse)' };
+  const layoutShift = measureLayoutShift(APP_ROOT);
   writeReport(
     {
       when: new Date().toISOString(),
@@ -276,6 +278,7 @@ async function main() {
       bundle,
       compression,
       lighthouse,
+      layoutShift,
       modes,
     },
     options,
