@@ -245,6 +245,25 @@ describe('the AdMob ads layer, against the plugin as its Android source behaves'
     );
   });
 
+  it('drops a full-screen ad that was loading when consent stopped allowing ads', async () => {
+    const { admob, ads, request, settle, texts, log } = setUp();
+    admob.consent = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+    admob.privacyFormOutcome = 'adsNotAllowed';
+    admob.loads.set('i', { loads: true, delayMs: 500 });
+    request.banner(LIVE_UNIT);
+    await settle();
+    log.lines.splice(0);
+    // A tile's interstitial loads while the user goes through the privacy options.
+    request.interstitial('i');
+    await vi.advanceTimersByTimeAsync(100);
+    const shown = ads.showPrivacyOptions();
+    await settle();
+    await shown;
+    expect(admob.fullScreenShown).toEqual([]);
+    expect(texts()).toEqual(['ads consent read again: no ad is requested', 'ads interstitial dropped: consent no longer allows ads']);
+    expect(ads.fullScreenAdUp()).toBe(false);
+  });
+
   it('writes one line when the privacy options form fails, and leaves the ads as they were', async () => {
     const { admob, ads, serviceBanner, settle, texts, log } = setUp();
     admob.consent = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };

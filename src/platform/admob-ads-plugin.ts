@@ -37,7 +37,7 @@ export class AdmobAdsPlugin extends AdsPlugin {
     super();
     this.consent = new AdmobConsent(admob);
     this.banner = new AdmobBannerSlot(admob, log, bannerHeight);
-    this.fullScreen = new AdmobFullScreenQueue(admob, app, log);
+    this.fullScreen = new AdmobFullScreenQueue(admob, app, log, () => this.consent.allowsAds);
     this.fullScreenAdUp = this.fullScreen.up;
     this.privacyOptionsRequired = this.consent.privacyOptionsRequired;
   }
@@ -61,7 +61,10 @@ export class AdmobAdsPlugin extends AdsPlugin {
     return format === 'banner' ? this.banner.show() : this.fullScreen.show(format);
   }
 
-  /** A consent that no longer allows ads also takes the banner away; the next requests are refused. */
+  /**
+   * A consent that no longer allows ads also takes the banner away, and a
+   * full-screen ad still loading or waiting is dropped; the next requests are refused.
+   */
   async showPrivacyOptions(): Promise<void> {
     try {
       const allowed = await this.consent.revisit();

@@ -27,7 +27,7 @@ export const NO_CONSENT = 'consent does not allow ads';
 export class AdmobConsent {
   private asked: Promise<void> | undefined;
   private started: Promise<void> | undefined;
-  private allowsAds = false;
+  private allows = false;
   private readonly required = signal(false);
 
   /** True once the ad network has said that the user must be able to revisit their choice. */
@@ -39,7 +39,7 @@ export class AdmobConsent {
   async whenAllowed(): Promise<void> {
     this.asked ??= this.ask().catch(standing);
     await this.asked;
-    if (!this.allowsAds) {
+    if (!this.allows) {
       throw NO_CONSENT;
     }
     this.started ??= this.admob.initialize().catch(standing);
@@ -50,7 +50,12 @@ export class AdmobConsent {
   async revisit(): Promise<boolean> {
     await this.admob.showPrivacyOptionsForm();
     this.take(await this.admob.requestConsentInfo());
-    return this.allowsAds;
+    return this.allows;
+  }
+
+  /** Whether the consent read last allows ads. */
+  get allowsAds(): boolean {
+    return this.allows;
   }
 
   /** Asks for the consent information and, where the ad network requires it, shows its form. */
@@ -63,7 +68,7 @@ export class AdmobConsent {
   }
 
   private take(consent: AdmobConsentInfo): void {
-    this.allowsAds = consent.canRequestAds;
+    this.allows = consent.canRequestAds;
     // The package does not export the enum of this field; its values are the texts of UMP's.
     this.required.set(String(consent.privacyOptionsRequirementStatus) === 'REQUIRED');
   }

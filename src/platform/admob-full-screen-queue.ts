@@ -69,6 +69,8 @@ export class AdmobFullScreenQueue {
     private readonly admob: FullScreenCalls,
     private readonly app: AppStateEvents,
     private readonly log: DebugLog,
+    /** Whether the user's consent allows ads now: it can change while an ad loads or waits. */
+    private readonly consented: () => boolean,
   ) {}
 
   listen(): Promise<unknown> {
@@ -117,9 +119,12 @@ export class AdmobFullScreenQueue {
     }
   }
 
-  /** Shows a loaded ad now, after the one on the screen, or not at all when the app is away. */
+  /** Shows a loaded ad now, after the one on the screen, or not at all when the app is away or consent is gone. */
   private showInTurn(ad: LoadedAd): void {
-    if (!this.active) {
+    if (!this.consented()) {
+      this.underWay.delete(ad.format);
+      this.log.log(`ads ${ad.format} dropped: consent no longer allows ads`);
+    } else if (!this.active) {
       this.underWay.delete(ad.format);
       this.log.log(`ads ${ad.format} dropped: it loaded while the app was in the background`);
     } else if (Date.now() - this.resumedAt < NO_AD_AFTER_RESUME_MS) {
