@@ -1,20 +1,25 @@
 import { createEnvironmentInjector, EnvironmentInjector, runInInjectionContext } from '@angular/core';
-import { DatabaseLink } from '../platform/database-link';
-import { databaseLinkUp } from '../testing/database-link-up';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { DatabaseLink } from '../platform/database-link';
 import { DebugLog } from '../platform/debug-log';
 import { NetworkInformation } from '../platform/network-information';
+import { databaseLinkUp } from '../testing/database-link-up';
 import { FakeLoadingController, FakeToastController } from '../testing/fake-overlays';
 import { FakeNetworkInformation } from '../testing/fake-network-information';
+import { FakeAppForeground } from '../testing/fake-speech';
 import { FakeStreams } from '../testing/fake-streams';
 import { flushPromises } from '../testing/flush-promises';
 import { RecordingDebugLog } from '../testing/recording-debug-log';
 import { ScreenFeed, type ScreenFeedOptions } from './screen-feed';
 
 describe('ScreenFeed', () => {
-  function setUp(options: Omit<ScreenFeedOptions<number>, 'open'>) {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function setUp(options: Omit<ScreenFeedOptions<number>, 'open'>, link: () => DatabaseLink = databaseLinkUp) {
     const streams = new FakeStreams<number>();
     const loadings = new FakeLoadingController();
     const network = new FakeNetworkInformation();
@@ -24,7 +29,7 @@ describe('ScreenFeed', () => {
         { provide: ToastController, useValue: new FakeToastController().asController() },
         { provide: NetworkInformation, useValue: network },
         { provide: DebugLog, useValue: new RecordingDebugLog() },
-        { provide: DatabaseLink, useFactory: databaseLinkUp },
+        { provide: DatabaseLink, useFactory: link },
       ],
     });
     const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
@@ -58,5 +63,25 @@ describe('ScreenFeed', () => {
     screen.destroy();
     expect(seen).toEqual(['before start, listening false', 'after stop, listening false, overlays 1, streams 1']);
     expect([loadings.up.length, streams.openCount]).toEqual([0, 0]);
+  });
+
+  it('while its screen is open, asks a link that is down to catch up, and no more once the screen is left', async () => {
+    vi.useFakeTimers();
+    let reconnects = 0;
+    const downLink = () =>
+      new DatabaseLink(
+        Promise.resolve({ followConnected: (listener) => listener(false), reconnect: () => (reconnects += 1) }),
+        new FakeNetworkInformation(),
+        new FakeAppForeground(),
+        new RecordingDebugLog(),
+        () => 0,
+      );
+    const { screen } = setUp({}, downLink);
+    await flushPromises();
+    vi.advanceTimersByTime(4000);
+    expect(reconnects).toBe(3);
+    screen.destroy();
+    vi.advanceTimersByTime(20_000);
+    expect(reconnects).toBe(3);
   });
 });

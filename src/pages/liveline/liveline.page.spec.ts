@@ -1,14 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { DatabaseLink } from '../../platform/database-link';
-import { databaseLinkUp } from '../../testing/database-link-up';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
+import { DatabaseLink } from '../../platform/database-link';
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { ScreenKeepAwake } from '../../platform/screen-keep-awake';
+import { databaseLinkUp } from '../../testing/database-link-up';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { FakeNetworkInformation } from '../../testing/fake-network-information';
 import { FakeAppForeground, FakeSpeech, voiceProviders } from '../../testing/fake-speech';

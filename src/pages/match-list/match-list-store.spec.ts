@@ -1,12 +1,12 @@
 import { createEnvironmentInjector, EnvironmentInjector, runInInjectionContext } from '@angular/core';
-import { DatabaseLink } from '../../platform/database-link';
-import { databaseLinkUp } from '../../testing/database-link-up';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { DatabaseLink } from '../../platform/database-link';
 import { DebugLog } from '../../platform/debug-log';
 import { NetworkInformation } from '../../platform/network-information';
 import { FirebaseserviceProvider } from '../../providers/firebaseservice/firebaseservice';
+import { databaseLinkUp } from '../../testing/database-link-up';
 import { FakeLoadingController, FakeToastController } from '../../testing/fake-overlays';
 import { FakeNetworkInformation } from '../../testing/fake-network-information';
 import { FakeStreams } from '../../testing/fake-streams';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { DatabaseLink } from '../../platform/database-link';
-import { databaseLinkUp } from '../../testing/database-link-up';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { DatabaseLink } from '../../platform/database-link';
 import { DebugLog } from '../../platform/debug-log';
+import { databaseLinkUp } from '../../testing/database-link-up';
 import { FakeModalController } from '../../testing/fake-overlays';
 import { FakeStreams } from '../../testing/fake-streams';
 import { RecordingDebugLog } from '../../testing/recording-debug-log';
