@@ -389,6 +389,7 @@ test('ten minutes away while the database connection dies in the sleep, with no 
   await expect.poll(() => phone.admob.loadedBanner, WAIT).toBe(BANNER_UNIT);
   const [shown, reports] = [phone.admob.fullScreenShown.length, phone.network.reports.length];
   const clock = phone.holdTime();
+  const taken = valuesTaken(phone);
   phone.pressHome();
   await clock.runFor(1_000);
   // The phone sleeps: its connection dies without a word, and the match goes on with an ad break.
@@ -403,6 +404,8 @@ test('ten minutes away while the database connection dies in the sleep, with no 
   await clock.runFor(10_000);
 
   expect(logLines).toContain('reconnecting to the database (resume)');
+  // The stream caught up by itself: one new value, no reload.
+  expect(valuesTaken(phone) - taken).toBe(1);
   // The Network plugin only reported "connected" again on the way back: no connect event, no reload.
   expect(phone.network.reports.slice(reports)).toEqual([{ connected: true, connectionType: 'wifi' }]);
   expect(phone.admob.fullScreenShown).toHaveLength(shown);

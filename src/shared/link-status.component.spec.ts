@@ -26,7 +26,7 @@ describe('lastUpdateText', () => {
 @Component({
   selector: 'app-host',
   imports: [LinkStatusComponent],
-  template: `<app-link-status [lastValueAt]="lastValueAt()" />`,
+  template: `<app-link-status [lastValueAt]="lastValueAt" />`,
 })
 class HostComponent {
   readonly lastValueAt = signal<number | undefined>(undefined);

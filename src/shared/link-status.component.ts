@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, type Signal } from '@angular/core';
 import { DatabaseLink } from '../platform/database-link';
 import { lastUpdateText, untilNextChangeMs } from './last-update';
+
+const NO_VALUE_YET: Signal<number | undefined> = signal(undefined).asReadonly();
 
 /**
  * The status line under a screen's title bar while the link to the database
@@ -42,21 +44,31 @@ import { lastUpdateText, untilNextChangeMs } from './last-update';
 })
 export class LinkStatusComponent {
   private readonly link = inject(DatabaseLink);
-  /** When the screen drew its last value (ms since the epoch); undefined on home and before the first value. */
-  readonly lastValueAt = input<number | undefined>(undefined);
+  /**
+   * When the screen drew its last value (ms since the epoch; undefined before
+   * the first); none on home. A signal rather than its value, read only while
+   * the line shows, so that a value coming 20 times a second checks nothing.
+   */
+  readonly lastValueAt = input<Signal<number | undefined>>(NO_VALUE_YET);
 
   protected readonly status = this.link.status;
   private readonly now = signal(Date.now());
   protected readonly age = computed(() => {
-    const at = this.lastValueAt();
-    return this.status() === undefined || at === undefined ? undefined : lastUpdateText(this.now() - at);
+    if (this.status() === undefined) {
+      return undefined;
+    }
+    const at = this.lastValueAt()();
+    return at === undefined ? undefined : lastUpdateText(this.now() - at);
   });
 
   constructor() {
     // While the age shows, the clock moves on at each change of its text.
     effect((onCleanup) => {
-      const at = this.lastValueAt();
-      if (this.status() === undefined || at === undefined) {
+      if (this.status() === undefined) {
+        return;
+      }
+      const at = this.lastValueAt()();
+      if (at === undefined) {
         return;
       }
       let timer: ReturnType<typeof setTimeout>;

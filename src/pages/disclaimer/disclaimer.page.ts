@@ -9,7 +9,7 @@ import { NoticeStore } from '../notice/notice-store';
   selector: 'app-disclaimer',
   imports: [NoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-notice [title]="store.config.title" [text]="store.shown()" [lastValueAt]="store.lastValueAt()"
+  template: `<app-notice [title]="store.config.title" [text]="store.shown()" [lastValueAt]="store.lastValueAt"
     (closeRequested)="closeModal()" />`,
 })
 export class DisclaimerPage extends NoticePage {

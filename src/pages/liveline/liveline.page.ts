@@ -51,7 +51,7 @@ export const REWARD_EVERY = 5;
           <app-voice-toggle />
         </ion-buttons>
       </ion-toolbar>
-      <app-link-status [lastValueAt]="lastValueAt()" />
+      <app-link-status [lastValueAt]="lastValueAt" />
     </ion-header>
     <ion-content>
       <app-scoreboard [item]="item()" [showIndicator]="showIndicator" (infoRequested)="openInfoBox($event)" />

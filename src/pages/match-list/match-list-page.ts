@@ -29,7 +29,7 @@ export const MATCH_LIST_PAGE_TEMPLATE = `
       </ion-buttons>
       <ion-title role="heading" aria-level="1"><span class="list-title" appFitText>{{ store.config.title }}</span></ion-title>
     </ion-toolbar>
-    <app-link-status [lastValueAt]="store.lastValueAt()" />
+    <app-link-status [lastValueAt]="store.lastValueAt" />
   </ion-header>
   <ion-content [scrollY]="false">
     <app-match-list

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, type Signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +23,7 @@ export class NoticeComponent {
   /** The text drawn, as plain text. */
   readonly text = input.required<string>();
   /** When the notice's text last came, for the status line's age. */
-  readonly lastValueAt = input<number | undefined>(undefined);
+  readonly lastValueAt = input.required<Signal<number | undefined>>();
   /** "Close" was tapped. */
   readonly closeRequested = output();
 }

@@ -11,7 +11,7 @@ import { NoticeStore } from '../notice/notice-store';
   selector: 'app-tips',
   imports: [NoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-notice [title]="store.config.title" [text]="store.shown()" [lastValueAt]="store.lastValueAt()"
+  template: `<app-notice [title]="store.config.title" [text]="store.shown()" [lastValueAt]="store.lastValueAt"
     (closeRequested)="closeModal()" />`,
 })
 export class TipsPage extends NoticePage {
