@@ -1,4 +1,4 @@
-import { FIT_STEP, fontPx, overflowsHeight, overflowsWidth, stepScale, textHeight, widestPiece } from './fit-measure';
+import { FIT_STEP, fontPx, overflowsHeight, overflowsWidth, stepDownAtText, stepScale, stepScaleAtText, textHeight, widestPiece } from './fit-measure';
 import type { TextFont } from './fit-predict';
 
 /** The class of an element whose text does not fit even at its smallest size. */
@@ -50,8 +50,9 @@ export function widthClassOf(fitted: Fitted, text = fitted.element.textContent ?
 /**
  * Fits the elements (every member of a group among them), reading before
  * writing so that one layout serves them all, and returns those written to.
+ * `textScale` is the phone's text size (see `stepScaleAtText`).
  */
-export function fitAll(batch: readonly Fitted[], ownsChanged: boolean): Fitted[] {
+export function fitAll(batch: readonly Fitted[], ownsChanged: boolean, textScale = 1): Fitted[] {
   if (ownsChanged) {
     for (const fitted of batch) {
       fitted.own = NaN;
@@ -61,11 +62,11 @@ export function fitAll(batch: readonly Fitted[], ownsChanged: boolean): Fitted[]
   const laidOut = drawn.filter((fitted) => !fitsAsDrawn(fitted));
   const before = new Map(laidOut.map((fitted) => [fitted, [fitted.scale, fitted.overflow] as const]));
   measureAtOwnSize(laidOut);
-  const target = widthScales(laidOut);
+  const target = widthScales(laidOut, textScale);
   for (const fitted of laidOut) {
     setScale(fitted, target.get(fitted)!);
   }
-  stepDownWhereWide(laidOut);
+  stepDownWhereWide(laidOut, textScale);
   for (const fitted of laidOut) {
     if (fitted.height) {
       fitHeight(fitted);
@@ -98,7 +99,7 @@ function measureAtOwnSize(laidOut: readonly Fitted[]): void {
 }
 
 /** The scale at which each element's widest piece fits its width; one size per group, the tightest member's. */
-function widthScales(laidOut: readonly Fitted[]): Map<Fitted, number> {
+function widthScales(laidOut: readonly Fitted[], textScale: number): Map<Fitted, number> {
   const target = new Map<Fitted, number>();
   for (const fitted of laidOut) {
     if (Number.isNaN(fitted.own)) {
@@ -111,8 +112,7 @@ function widthScales(laidOut: readonly Fitted[]): Map<Fitted, number> {
       fitted.tabular = style.fontVariantNumeric?.includes('tabular-nums') ?? false;
     }
     fitted.natural = widestPiece(fitted.element) / fitted.scale;
-    const room = fitted.natural > 0 ? fitted.width / fitted.natural : 1;
-    target.set(fitted, stepScale(room, fitted.min()));
+    target.set(fitted, stepScaleAtText(fitted.width, fitted.natural, fitted.min(), textScale));
   }
   for (const fitted of laidOut) {
     if (fitted.group !== undefined) {
@@ -123,14 +123,14 @@ function widthScales(laidOut: readonly Fitted[]): Map<Fitted, number> {
 }
 
 /** What the browser draws is the judge: a piece measured too narrow steps down, with its group. */
-function stepDownWhereWide(laidOut: readonly Fitted[]): void {
-  for (let round = 0; round < 1 / FIT_STEP; round++) {
+function stepDownWhereWide(laidOut: readonly Fitted[], textScale: number): void {
+  for (let round = 0; round < 1 / FIT_STEP + 1; round++) {
     const wide = laidOut.filter((fitted) => overflowsWidth(fitted.element) && fitted.scale > Math.min(1, fitted.min()));
     if (wide.length === 0) {
       return;
     }
     for (const fitted of new Set(wide.flatMap((fitted) => (fitted.group ? [...fitted.group.members] : [fitted])))) {
-      setScale(fitted, stepScale(fitted.scale - FIT_STEP / 2, fitted.min()));
+      setScale(fitted, stepDownAtText(fitted.scale, fitted.width, fitted.natural, fitted.min(), textScale));
     }
   }
 }

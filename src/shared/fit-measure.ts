@@ -23,6 +23,43 @@ export function stepScale(room: number, min: number): number {
   return Math.max(floor, Math.round((1 - steps * FIT_STEP) * 1e6) / 1e6);
 }
 
+/** The browser's root font size at the phone's normal text size. */
+export const NORMAL_ROOT_PX = 16;
+
+/**
+ * The step at which a text whose widest piece is `natural` px at its own
+ * size fits `width` px, at the phone's text size `textScale` (the root font
+ * size over its normal 16 px): `stepScale`, but never a smaller size than the
+ * same text takes at the normal text size in the same box. There its widest
+ * piece is `textScale` times narrower, and it is drawn whole within the
+ * measures' slack; a step rounded down at the larger text size (14 px at 1.0
+ * becoming 13.7 px at 1.3) is rounded up to that size, which fits wherever
+ * the normal one fits.
+ */
+export function stepScaleAtText(width: number, natural: number, min: number, textScale: number): number {
+  if (!(natural > 0)) {
+    return 1;
+  }
+  return Math.max(stepScale(width / natural, min), normalSizeScale(width, natural, min, textScale));
+}
+
+/**
+ * The next smaller size for a text drawn too wide at `scale`: the next step
+ * down, or the size it takes at the normal text size where that lies between
+ * (see `stepScaleAtText`), so that a step down at a larger text size does not
+ * pass that size by.
+ */
+export function stepDownAtText(scale: number, width: number, natural: number, min: number, textScale: number): number {
+  const step = stepScale(scale - FIT_STEP / 2, min);
+  const normal = natural > 0 ? normalSizeScale(width, natural, min, textScale) : 0;
+  return normal < scale && normal > step ? normal : step;
+}
+
+/** The scale at which the text takes its normal text size's size; 0 at the normal text size itself. */
+function normalSizeScale(width: number, natural: number, min: number, textScale: number): number {
+  return textScale > 1 ? stepScale(((width + SLACK) / natural) * textScale, min) / textScale : 0;
+}
+
 /** The font size, in px, that a scale of the own size is written as. */
 export const fontPx = (own: number, scale: number): number => (scale === 1 ? own : Math.round(own * scale * 100) / 100);
 

@@ -1,5 +1,5 @@
 import type { Fitted } from './fit-batch';
-import { FIT_STEP, PIECE, fontPx, stepScale } from './fit-measure';
+import { FIT_STEP, PIECE, fontPx, stepScale, stepScaleAtText } from './fit-measure';
 
 /** A fitted size found for a text before it is drawn. */
 export interface Prediction {
@@ -29,7 +29,7 @@ interface Piece {
  * not tell enough: not measured yet, sharing a group's size, grown past its
  * box, or no canvas to measure with.
  */
-export function predictFit(fitted: Fitted, text: string, widths: KeptWidths): Prediction | undefined {
+export function predictFit(fitted: Fitted, text: string, widths: KeptWidths, textScale = 1): Prediction | undefined {
   if (
     fitted.group !== undefined || fitted.overflow || fitted.font === undefined || Number.isNaN(fitted.own) ||
     !(fitted.width > 0) || (fitted.height && !(fitted.lineHeight > 0 && fitted.boxHeight > 0)) || !widths.available()
@@ -42,7 +42,7 @@ export function predictFit(fitted: Fitted, text: string, widths: KeptWidths): Pr
   const widthAt = (scale: number) => (piece: string) => widths.width(font, fontPx(fitted.own, scale), piece);
   const ownWidth = widthAt(1);
   const widest = Math.max(0, ...pieces.map((piece) => ownWidth(piece.text)));
-  let scale = stepScale(widest > 0 ? fitted.width / widest : 1, min);
+  let scale = stepScaleAtText(fitted.width, widest, min, textScale);
   if (!fitted.height) {
     return { scale, overflow: pieces.some((piece) => widthAt(scale)(piece.text) > fitted.width) };
   }

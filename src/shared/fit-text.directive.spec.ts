@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, linkedSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FIT_OVERFLOW } from './fit-batch';
-import { stepScale } from './fit-measure';
+import { stepScale, stepScaleAtText } from './fit-measure';
 import { FitTextDirective } from './fit-text.directive';
 import { FitScope } from './text-fitter';
 
@@ -38,6 +38,8 @@ class HostComponent {
 const BOX = 100;
 const BOX_HEIGHT = 40;
 const fontOf = (element: Element) => parseFloat((element as HTMLElement).style.fontSize || '20');
+/** A cell's font size as the styles give it: 20 px unless the fitter set one; the root's the normal 16 px. */
+const ownFontSize = (element: Element) => (element === document.documentElement ? '16px' : (element as HTMLElement).style.fontSize || '20px');
 const pieces = (element: Element) => (element.textContent ?? '').split(/\s+|(?<=-)/);
 /** The lines of the text in the box, each filled with as many pieces as fit. */
 function lineCount(element: Element): number {
@@ -111,6 +113,30 @@ describe('stepScale', () => {
   });
 });
 
+describe('stepScaleAtText', () => {
+  // A box of 100 px; `natural` is the widest piece at the own size.
+  it.each([
+    // At the normal text size, the steps as they are.
+    [132, 0.7, 1, 0.75],
+    // At 1.3 a text that fits whole at the normal size (within the half pixel of slack) keeps that size.
+    [130, 0.7, 1.3, 1 / 1.3],
+    [130.6, 0.7, 1.3, 1 / 1.3],
+    // One that took a step down at the normal size keeps that step's size, or the larger step of its own.
+    [135, 0.5, 1.3, 0.95 / 1.3],
+    [143, 0.5, 1.3, 0.9 / 1.3],
+    [131.6, 0.5, 1.3, 0.75],
+    // Room enough, or none: as stepScale.
+    [80, 0.7, 1.3, 1],
+    [500, 0.7, 1.3, 0.7],
+    [0, 0.7, 1.3, 1],
+  ])('a piece of %d px with the smallest %d at text %d gives %d', (natural, min, textScale, scale) => {
+    const found = stepScaleAtText(100, natural, min, textScale);
+    expect(found).toBeCloseTo(scale, 6);
+    // Never a smaller size than at the normal text size.
+    expect(textScale * found).toBeGreaterThanOrEqual(stepScale((100.5 / natural) * textScale, min) - 1e-9);
+  });
+});
+
 describe('FitTextDirective', () => {
   /** The one fake ResizeObserver's callback and what it observes. */
   let observe: { callback: ResizeObserverCallback; targets: Set<Element> };
@@ -137,7 +163,7 @@ describe('FitTextDirective', () => {
     );
     vi.stubGlobal('OffscreenCanvas', FakeCanvas);
     vi.spyOn(window, 'getComputedStyle').mockImplementation(
-      (element) => ({ fontSize: (element as HTMLElement).style.fontSize || '20px', lineHeight: (element as HTMLElement).style.fontSize || '20px' }) as CSSStyleDeclaration,
+      (element) => ({ fontSize: ownFontSize(element), lineHeight: (element as HTMLElement).style.fontSize || '20px' }) as CSSStyleDeclaration,
     );
   });
 
@@ -231,7 +257,7 @@ describe('FitTextDirective', () => {
     vi.mocked(window.getComputedStyle).mockImplementation(
       (element) =>
         ({
-          fontSize: (element as HTMLElement).style.fontSize || '20px', overflowX, paddingInlineEnd: endPadding, paddingBlockEnd: endPadding,
+          fontSize: ownFontSize(element), overflowX, paddingInlineEnd: endPadding, paddingBlockEnd: endPadding,
         }) as CSSStyleDeclaration,
     );
     const { cell, update } = await render((host) => host.a.set('0123456789'));
@@ -252,7 +278,7 @@ describe('FitTextDirective', () => {
     ['digits of their own widths: new digits are measured', 'normal', '0123456789ab', '9876543210ab', ['a'], '16px'],
   ])('%s', async (_name, fontVariantNumeric, before, after, measuredCells, fontSize) => {
     vi.mocked(window.getComputedStyle).mockImplementation(
-      (element) => ({ fontSize: (element as HTMLElement).style.fontSize || '20px', fontVariantNumeric }) as CSSStyleDeclaration,
+      (element) => ({ fontSize: ownFontSize(element), fontVariantNumeric }) as CSSStyleDeclaration,
     );
     const { cell, update } = await render((host) => host.a.set(before));
     const pokes = vi.fn();

@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { FitGroup, fitAll, setOverflow, setScale, widthClassOf, type Fitted } from './fit-batch';
-import { movesText, overflowsHeight, overflowsWidth } from './fit-measure';
+import { NORMAL_ROOT_PX, movesText, overflowsHeight, overflowsWidth } from './fit-measure';
 import { KeptWidths, predictFit } from './fit-predict';
 
 /** The groups of one view (a scoreboard, a card), by name; provided by the view that draws them. */
@@ -91,7 +91,7 @@ export class TextFitter {
   setText(fitted: Fitted, text: string): void {
     const widthClass = widthClassOf(fitted, text);
     const followed = this.fitted.get(fitted.element) === fitted && widthClass !== fitted.widthClass;
-    const prediction = followed ? predictFit(fitted, text, this.widths) : undefined;
+    const prediction = followed ? predictFit(fitted, text, this.widths, this.textScale()) : undefined;
     fitted.element.textContent = text;
     if (prediction !== undefined) {
       setScale(fitted, prediction.scale);
@@ -192,6 +192,11 @@ export class TextFitter {
     }
   }
 
+  /** The phone's text size, as the root font size last read tells it; the normal size before the first read. */
+  private textScale(): number {
+    return Number.isNaN(this.rootFont) ? 1 : this.rootFont / NORMAL_ROOT_PX;
+  }
+
   private onResize(entries: readonly ResizeObserverEntry[]): void {
     const anchored = entries.some((entry) => entry.target === this.marker);
     this.poked = false;
@@ -227,7 +232,7 @@ export class TextFitter {
         batch.add(member);
       }
     }
-    const written = fitAll([...batch].filter((fitted) => !Number.isNaN(fitted.width)), ownsChanged);
+    const written = fitAll([...batch].filter((fitted) => !Number.isNaN(fitted.width)), ownsChanged, this.textScale());
     if (!anchored) {
       this.holdBack(written);
     }
