@@ -1,5 +1,6 @@
 // `npm run shots`: builds the app, then writes a PNG of every screen and open
-// overlay, in the light and the dark theme, at four phone sizes and the text
+// overlay, in the light and the dark theme, at five phone sizes upright and
+// one sideways (640 × 360, named by its width), and the text
 // sizes 1.0 and 1.3, with the realistic, the hostile and the long data set,
 // into shots/ (git ignores it). `--skip-build` takes the build already in
 // www/; `--data`, `--width` and `--text` take a comma-separated few of theirs.
@@ -23,10 +24,12 @@ const DATA_SETS = ['realistic', 'hostile', 'long'];
 /** @type {Theme[]} */
 const THEMES = ['light', 'dark'];
 const SIZES = [
+  { width: 280, height: 560 },
   { width: 320, height: 568 },
   { width: 360, height: 640 },
   { width: 393, height: 851 },
   { width: 412, height: 915 },
+  { width: 640, height: 360 },
 ];
 /** The phone's text size setting, which the web view applies as a larger root font size. */
 const TEXT_SIZES = [1, 1.3];
@@ -34,7 +37,7 @@ const TEXT_SIZES = [1, 1.3];
 const AT_ONCE = 4;
 const WAIT = { timeout: 15_000 };
 
-const USAGE = 'usage: npm run shots -- [--skip-build] [--data=realistic,hostile,long] [--width=320,360,393,412] [--text=1,1.3] | [--skip-build] --readme';
+const USAGE = 'usage: npm run shots -- [--skip-build] [--data=realistic,hostile,long] [--width=280,320,360,393,412,640] [--text=1,1.3] | [--skip-build] --readme';
 
 /** The README's picture: the first live match of the realistic data, light, at 393 × 851 and text size 1. */
 const README_SHOT = { from: 'realistic-light-393-live-1.png', to: join(ROOT, 'docs', 'live-screen.png') };
@@ -122,8 +125,9 @@ async function shoot(page, name, { overlay = false } = {}) {
     const scroller = content && (content.querySelector('[data-testid="match-list"]') ?? (await content.getScrollElement()));
     return scroller ? scroller.scrollHeight - scroller.clientHeight : 0;
   });
-  if (full > 0) {
-    const size = /** @type {Size} */ (page.viewportSize());
+  const size = /** @type {Size} */ (page.viewportSize());
+  // Sideways, a taller page would be upright, and laid out so.
+  if (full > 0 && size.height >= size.width) {
     await page.setViewportSize({ width: size.width, height: size.height + full });
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(OUT, `${name}-full.png`) });
