@@ -27,7 +27,15 @@ export class FitScope {
  * the same frame; the elements' own size changes bring it too. Only what
  * changed is measured, by the widths of its words, and an element is written
  * to only when its size must change: a new text that fits as the old one did
- * costs no layout.
+ * costs no layout, and one of the width class it was fitted for (see
+ * `widthClassOf`) costs no round at all.
+ *
+ * A text set through `setText` comes with its size, found in the same task
+ * from widths kept per font size (`predictFit`): the callback then only
+ * checks it against the layout made for it, and fits from layout what that
+ * does not bear out, still before the frame is painted. A size found
+ * beforehand is one write; fitting from layout steps through sizes, with a
+ * layout at each.
  *
  * The marker is shallower than every fitted element, so the size changes the
  * writes cause reach the observer again within the same frame instead of
