@@ -56,6 +56,7 @@ test('websockets refused: home and a list say "Connecting..." beside the screens
   await expect(recent.getByText('No Recent Match Found')).toBeVisible(WAIT);
   // No value was drawn, so there is no age to give.
   await expect(statusLine(recent)).toHaveText('Connecting...');
+  expect(route.attempts.length).toBeGreaterThan(0);
   expect(route.attempts.every((attempt) => attempt.refused)).toBe(true);
 });
 
