@@ -32,12 +32,26 @@ async function openInfo(page: Page) {
   return dialog;
 }
 
-/** Lets an overlay finish its entrance, so that axe sees it as the user does. */
-const settle = (page: Page) => animationsDone(page);
+/**
+ * Lets an overlay finish its entrance, so that axe sees it as the user does:
+ * the UI kit starts an entrance a frame or two after the overlay is put in,
+ * so no animation is running for two frames on end.
+ */
+async function settle(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await animationsDone(page);
+      await afterTwoFrames(page);
+      return page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity).length);
+    })
+    .toBe(0);
+}
 
 for (const theme of THEMES) {
   test(`in the ${theme} theme axe-core finds no serious or critical violation on any screen or open overlay`, async ({ database, openHome }) => {
-    const { page, context } = await open(openHome, theme);
+    // With the UI kit's animations as they ship, each check once they have ended: during a notice's fade-in axe
+    // reports a contrast that is not there 150 ms later.
+    const { page, context } = await open(openHome, theme, true);
     const found: Record<string, string[]> = {};
     const check = async (name: string) => {
       await settle(page);
@@ -87,8 +101,11 @@ for (const theme of THEMES) {
       await database.start();
     }
     await expect(page.locator('ion-loading')).toHaveCount(0, WAIT);
+    // Checked once the toast has come in: its entrance starts only after the toast is put in the page.
+    const toastIn = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true })));
     await context.setOffline(true);
     await page.getByText('No network connectivity').waitFor(WAIT);
+    await toastIn;
     await check('offline toast');
     await context.setOffline(false);
 
