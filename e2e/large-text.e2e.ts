@@ -1,8 +1,8 @@
 // The phone's large text (1.3) never makes a text smaller than at the
 // normal size, on the board from 320 px up and on the list cards, with the
 // longest real names and four-digit rates: no word split even at 280 px, and
-// from 320 px up neither the team names nor a ball message of up to 80
-// characters below the body text.
+// from 320 px up neither the team names (above the board and beside the
+// rates) nor a ball message of up to 80 characters below the body text.
 import type { Page } from '@playwright/test';
 import longTree from './fixtures/long-tree.json' with { type: 'json' };
 import { expect, test } from './support/fixtures';
@@ -15,7 +15,7 @@ const WIDTHS = [280, 320, 360, 412];
 const WICKET = 'WICKET! Heinrich Klaasen c Abhinav Manohar Sadarangani b Bhuvneshwar Kumar 104';
 const BOARD_TEXT = 'app-liveline [appfittext]';
 /** The names that keep at least the body text's size from 320 px up. */
-const NAMES = ['team-1', 'team-2'];
+const NAMES = ['team-1', 'team-2', 'rate-team'];
 
 test.beforeEach(async ({ database }) => {
   await database.put('/', longTree);
