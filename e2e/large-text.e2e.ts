@@ -1,8 +1,7 @@
 // The phone's large text (1.3) never makes a text smaller than at the
-// normal size, on the board from 320 px up and on the list cards, with the
-// longest real names and four-digit rates: no word split even at 280 px, and
-// from 320 px up neither the team names (above the board and beside the
-// rates) nor a ball message of up to 80 characters below the body text.
+// normal size, on the board and on the list cards, with the longest real
+// names and four-digit rates: no word split even at 280 px, and from 320 px
+// up no name nor a ball message of up to 80 characters below the body text.
 import type { Page } from '@playwright/test';
 import longTree from './fixtures/long-tree.json' with { type: 'json' };
 import { expect, test } from './support/fixtures';
@@ -15,7 +14,7 @@ const WIDTHS = [280, 320, 360, 412];
 const WICKET = 'WICKET! Heinrich Klaasen c Abhinav Manohar Sadarangani b Bhuvneshwar Kumar 104';
 const BOARD_TEXT = 'app-liveline [appfittext]';
 /** The names that keep at least the body text's size from 320 px up. */
-const NAMES = ['team-1', 'team-2', 'rate-team'];
+const NAMES = ['team-1', 'team-2', 'rate-team', 'batsman-1', 'batsman-2', 'bowler'];
 
 test.beforeEach(async ({ database }) => {
   await database.put('/', longTree);
@@ -69,7 +68,7 @@ async function openBoard(page: Page): Promise<void> {
 }
 
 for (const width of WIDTHS) {
-  test(`at ${width} px the board's texts at text 1.3 are ${width >= 320 ? 'no smaller than at 1.0, and ' : ''}whole words`, async ({ database, openHome }) => {
+  test(`at ${width} px the board's texts at text 1.3 are no smaller than at 1.0, and whole words`, async ({ database, openHome }) => {
     const { page, context } = await openHome(undefined, { viewport: { width, height: 740 }, colorScheme: width % 40 === 0 ? 'light' : 'dark' });
     await openBoard(page);
     for (const message of [MATCH.curScMsg, WICKET]) {
@@ -82,9 +81,7 @@ for (const width of WIDTHS) {
       expect(await splitWords(page.locator(BOARD_TEXT)), `${message} at text 1.0`).toEqual([]);
       await setTextSize(page, 1.3);
       const large = await settledSizes(page, BOARD_TEXT);
-      if (width >= 320) {
-        expect(shrunk(normal, large), message).toEqual([]);
-      }
+      expect(shrunk(normal, large), message).toEqual([]);
       expect(await splitWords(page.locator(BOARD_TEXT)), `${message} at text 1.3`).toEqual([]);
 
       if (width >= 320) {
