@@ -1,70 +1,12 @@
 // The development build of the app into www-dev/, built again on every edit
-// of its sources (`ng build --watch`), with a call after each build that ends.
+// of its sources (`ng build --watch`), with a call after each build once its
+// files are written.
 import { spawn } from 'node:child_process';
-import { existsSync, watch } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, SetupError } from '../tools/setup.mjs';
 
 /** Where the development build goes: beside www/, which the tests and the release use. */
 export const DEV_OUTPUT = 'www-dev';
-
-// The builder names the output folder when a build ends, and only then
-// writes the build's files into it.
-const BUILD_ENDED = /^(Output location: |Application bundle generation failed)/;
-
-/** How long the output folder stays unchanged once the builder has written a build's files. */
-const WRITTEN_QUIET_MS = 200;
-/** The longest wait for a build's files, after which the build counts as written anyway. */
-const WRITTEN_LIMIT_MS = 10_000;
-
-/**
- * Answers once the builder has written a build's files into `folder`: the
- * start page is there and nothing in the folder has changed for a moment.
- * The builder says nothing after it writes, so the folder itself is watched;
- * the first build makes the folder, so until it is there the wait looks again
- * each quiet period.
- * @param {string} folder
- * @returns {Promise<void>}
- */
-function whenWritten(folder) {
-  return new Promise((resolveWritten) => {
-    /** @type {ReturnType<typeof setTimeout> | undefined} */
-    let quiet;
-    /** @type {import('node:fs').FSWatcher | undefined} */
-    let watcher;
-    const done = () => {
-      clearTimeout(quiet);
-      clearTimeout(limit);
-      watcher?.close();
-      resolveWritten();
-    };
-    const startWatching = () => {
-      try {
-        watcher = watch(folder, { recursive: true }, settle);
-        watcher.on('error', () => {});
-      } catch {
-        // Not there yet: looked for again after the next quiet period.
-      }
-    };
-    /** Waits for a quiet period from now; a watch opened only now needs a whole one of its own. */
-    function settle() {
-      clearTimeout(quiet);
-      quiet = setTimeout(() => {
-        if (watcher === undefined) {
-          startWatching();
-          settle();
-        } else if (existsSync(join(folder, 'index.html'))) {
-          done();
-        } else {
-          settle();
-        }
-      }, WRITTEN_QUIET_MS);
-    }
-    const limit = setTimeout(done, WRITTEN_LIMIT_MS);
-    startWatching();
-    settle();
-  });
-}
 
 /**
  * Starts the watching build; answers once the first build has ended, with the
@@ -74,10 +16,11 @@ function whenWritten(folder) {
  * @returns {Promise<{ root: string, firstBuildFailed: boolean, stop: () => Promise<void> }>}
  */
 export function startWatchBuild({ onBuilt, log = (text) => process.stdout.write(text) }) {
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'development', '--watch', '--output-path', DEV_OUTPUT], {
+  const child = spawn(process.execPath, [join(ROOT, 'dev/watching-builder.mjs'), ROOT, DEV_OUTPUT], {
     cwd: ROOT,
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // The builder's own messages on 1 and 2; one line on 3 for each build written.
+    stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
   });
   const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
   const stop = async () => {
@@ -86,34 +29,30 @@ export function startWatchBuild({ onBuilt, log = (text) => process.stdout.write(
       await exited;
     }
   };
+  const root = join(ROOT, DEV_OUTPUT, 'browser');
   return new Promise((resolveFirst, rejectFirst) => {
     let first = true;
     let pending = '';
     /** @param {Buffer} chunk */
-    const read = (chunk) => {
-      const text = chunk.toString('utf8');
-      log(text);
-      pending += text;
+    const readBuilt = (chunk) => {
+      pending += chunk.toString('utf8');
       const lines = pending.split('\n');
       pending = lines.pop() ?? '';
       for (const line of lines) {
-        const ended = BUILD_ENDED.exec(line);
-        if (ended === null) {
-          continue;
-        }
-        const failed = ended[1] !== 'Output location: ';
-        const root = join(ROOT, DEV_OUTPUT, 'browser');
-        const written = failed ? Promise.resolve() : whenWritten(root);
+        const failed = line !== 'ok';
         if (first) {
           first = false;
-          void written.then(() => resolveFirst({ root, firstBuildFailed: failed, stop }));
+          resolveFirst({ root, firstBuildFailed: failed, stop });
         } else if (!failed) {
-          void written.then(onBuilt);
+          onBuilt();
         }
       }
     };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
+    /** @param {Buffer} chunk */
+    const show = (chunk) => log(chunk.toString('utf8'));
+    child.stdout?.on('data', show);
+    child.stderr?.on('data', show);
+    /** @type {import('node:stream').Readable} */ (child.stdio[3]).on('data', readBuilt);
     child.once('error', (error) => rejectFirst(new SetupError(`the watching build could not be started: ${error.message}`)));
     child.once('exit', (code, signal) => {
       if (first) {
