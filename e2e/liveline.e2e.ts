@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, goOffline, test } from './support/fixtures';
 
 const FULL = {
@@ -19,6 +19,29 @@ const TREE = {
     },
   },
 };
+
+/**
+ * Notes in the page whether the live screen's first score line ever reads
+ * `score` while its update dot shows. The dot is lit for a moment only, so a
+ * look after the redraw could come too late on a busy machine; the note is
+ * taken by the page itself, on each change of the screen.
+ */
+async function watchDrawnWithDot(page: Page, score: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((expected) => {
+    const seen = window as unknown as { drawnWithDot?: boolean };
+    seen.drawnWithDot = false;
+    const observer = new MutationObserver(() => {
+      const screen = document.querySelector('app-liveline');
+      const line = screen?.querySelector('[data-testid="score-line-1"]')?.textContent;
+      if (line === expected && screen?.querySelector('[data-testid="update-dot"]')) {
+        seen.drawnWithDot = true;
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, score);
+  return () => page.evaluate(() => (window as unknown as { drawnWithDot?: boolean }).drawnWithDot === true);
+}
 
 const INTERSTITIAL = 'ads interstitial configure {"id":"ca-app-pub-1/interstitial","isTesting":false,"autoShow":true}';
 const WAIT = { timeout: 10_000 };
@@ -55,10 +78,11 @@ test('following a live match: picked from the home screen, redrawn on every chan
   await expect.poll(() => logLines.filter((line) => line === 'ads banner configure {"id":"ca-app-pub-1/banner"}'), WAIT).toHaveLength(1);
 
   // The back office changes the record: it is redrawn with the update dot lit.
+  const drawnWithDot = await watchDrawnWithDot(page, 'India 124/3 - Ovr 15.2/20');
   await database.patch('/matchdata/live/m1', { t1Rn: 124, curScMsg: 'SIX' });
   await expect(cell('score-line-1')).toHaveText('India 124/3 - Ovr 15.2/20', WAIT);
-  expect(await cell('ball-message').textContent()).toBe('SIX');
-  expect(await cell('update-dot').isVisible()).toBe(true);
+  await expect(cell('ball-message')).toHaveText('SIX', WAIT);
+  await expect.poll(drawnWithDot, WAIT).toBe(true);
   await expect(cell('update-dot')).toHaveCount(0, WAIT);
 
   // The connection drops: the toast, and the scoreboard keeps the record.
