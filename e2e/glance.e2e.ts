@@ -210,6 +210,33 @@ test('the screens behind the picker, a notice or the information dialog are hidd
   await expect.poll(tree).toContain('Upcoming');
 });
 
+/**
+ * The colours of the live screen's update dot and of its card, read by the
+ * page as the dot is put in. The dot shows for 2000 ms after each record, so
+ * a look from the test after it has seen the dot could come too late on a
+ * busy machine. The function it resolves to gives them, or null until then.
+ */
+async function watchDotColours(page: Page): Promise<() => Promise<{ fill: string; ring: string; card: string } | null>> {
+  type Seen = { dotColours?: { fill: string; ring: string; card: string } | null };
+  await page.evaluate(() => {
+    const seen = window as unknown as Seen;
+    seen.dotColours = null;
+    const observer = new MutationObserver(() => {
+      const dot = document.querySelector('app-liveline [data-testid="update-dot"]');
+      if (dot !== null) {
+        seen.dotColours = {
+          fill: getComputedStyle(dot).backgroundColor,
+          ring: getComputedStyle(dot).boxShadow.match(/rgba?\([^)]*\)/)?.[0] ?? '',
+          card: getComputedStyle(dot.closest('.card')!).backgroundColor,
+        };
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as Seen).dotColours ?? null);
+}
+
 /** The WCAG contrast ratio of two colours given as CSS rgb() texts. */
 function contrast(first: string, second: string): number {
   const luminance = (colour: string) => {
@@ -239,15 +266,10 @@ for (const { theme, stadium } of [
     expect(large).toEqual(normal.map((size) => size * 1.3));
 
     await openLiveMatch(page, 1);
-    // The dot shows for 2000 ms after each record.
+    const dotColours = await watchDotColours(page);
     await database.patch(`/matchdata/live/${KEY}`, { curScMsg: `${theme} dot` });
-    const dot = page.locator('app-liveline [data-testid="update-dot"]');
-    await expect(dot).toHaveCount(1);
-    const { fill, ring, card } = await dot.evaluate((node) => ({
-      fill: getComputedStyle(node).backgroundColor,
-      ring: getComputedStyle(node).boxShadow.match(/rgba?\([^)]*\)/)?.[0] ?? '',
-      card: getComputedStyle(node.closest('.card')!).backgroundColor,
-    }));
+    await expect.poll(dotColours).not.toBeNull();
+    const { fill, ring, card } = (await dotColours())!;
     expect(fill).toBe('rgb(76, 175, 80)');
     expect(contrast(ring, card)).toBeGreaterThanOrEqual(3);
   });
