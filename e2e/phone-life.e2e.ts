@@ -4,7 +4,7 @@
 // the plugins' native sides (e2e/support/phone.ts), against the embedded
 // database. Where the phone's own time matters (the user looking at an ad, the
 // Wi-Fi changing band), it passes on a clock the test holds.
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { TestDatabase } from './support/database';
 import { DatabaseRoute } from './support/database-route';
 import { expect, homeReady, homeTitle, test } from './support/fixtures';
@@ -312,19 +312,43 @@ function clearArea(phone: Phone): Box {
     : { top: statusBar, right: width, bottom: height - navigationBar - banner, left: 0 };
 }
 
-/** The title bar, the Info button and the update dot at the top of the board, and its last card scrolled to. */
-async function expectClear(phone: Phone, screen: Locator): Promise<void> {
+/**
+ * Where the live screen's update dot is drawn, measured by the page on each
+ * change of the page while the dot is in it. The dot shows for 2000 ms after
+ * a value, so a look from the test after it has seen the dot could come too
+ * late on a busy machine. The function it resolves to gives the box last
+ * measured, or null until the dot has shown.
+ */
+async function watchDotBox(page: Page): Promise<() => Promise<Box | null>> {
+  type Seen = { dotBox?: Box | null; dotWatch?: MutationObserver };
+  await page.evaluate(() => {
+    const seen = window as unknown as Seen;
+    seen.dotWatch?.disconnect();
+    seen.dotBox = null;
+    seen.dotWatch = new MutationObserver(() => {
+      const dot = document.querySelector('app-liveline [data-testid="update-dot"]');
+      if (dot !== null) {
+        const { top, right, bottom, left } = dot.getBoundingClientRect();
+        seen.dotBox = { top, right, bottom, left };
+      }
+    });
+    seen.dotWatch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as Seen).dotBox ?? null);
+}
+
+/** The title bar, the Info button and the update dot (as `dot` gives it) at the top of the board, and its last card scrolled to. */
+async function expectClear(phone: Phone, screen: Locator, dot: Box): Promise<void> {
   const area = clearArea(phone);
-  const expectInside = async (part: Locator) => {
-    const box = await boxOf(part);
+  const expectBoxInside = (box: Box) => {
     expect(box.top).toBeGreaterThanOrEqual(area.top);
     expect(box.left).toBeGreaterThanOrEqual(area.left);
     expect(box.right).toBeLessThanOrEqual(area.right);
     expect(box.bottom).toBeLessThanOrEqual(area.bottom);
   };
-  for (const testId of ['info-button', 'update-dot']) {
-    await expectInside(screen.locator(`[data-testid="${testId}"]`));
-  }
+  const expectInside = async (part: Locator) => expectBoxInside(await boxOf(part));
+  await expectInside(screen.locator('[data-testid="info-button"]'));
+  expectBoxInside(dot);
   await expectInside(screen.locator('ion-title'));
   await screen.locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await expect.poll(async () => (await boxOf(screen.locator('[data-testid="innings"]'))).bottom, WAIT).toBeLessThanOrEqual(area.bottom);
@@ -343,9 +367,10 @@ test('a turn to landscape after a banner: the safe areas follow, and the live sc
     await expect.poll(() => inset('right'), WAIT).toBe(right);
     expect(await inset('bottom')).toBe(bottom);
     // A new value lights the update dot, at the end of the title line.
+    const dotBox = await watchDotBox(page);
     await database.patch('/matchdata/live/m1', { t1Rn: 1600 + turns });
-    await expect.poll(() => screen.locator('[data-testid="update-dot"]').count(), WAIT).toBe(1);
-    await expectClear(phone, screen);
+    await expect.poll(dotBox, WAIT).not.toBeNull();
+    await expectClear(phone, screen, (await dotBox())!);
   }
 });
 
