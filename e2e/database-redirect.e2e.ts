@@ -64,16 +64,22 @@ for (const [name, handshakeHost] of [
         const response = await fetch(new URL('matchdata/live/m1.json', database.restUrl), { method: 'PATCH', body: JSON.stringify({ curScMsg }) });
         expect(response.status).toBe(200);
       };
+      const catchUps = () => app.logLines.filter((line) => line === 'reconnecting to the database (catch-up)').length;
       const recoveries: number[] = [];
       for (let drop = 1; drop <= DROPS; drop++) {
+        const [connectionsBefore, catchUpsBefore] = [proxy.hostNames.length, catchUps()];
         const dropped = performance.now();
         proxy.dropAll();
         await patch(`ball ${drop}`);
         // Polled every 10 ms: a web-first check retries at 100 ms to 1 s, which would round the recovery times.
         await expect.poll(() => message.textContent(), QUICK).toBe(`ball ${drop}`);
         recoveries.push(Math.round(performance.now() - dropped));
-        // One new connection per drop, to the host the handshake named, taken at once.
-        expect(proxy.hostNames).toEqual([DATABASE_HOST, ...Array.from({ length: drop }, () => handshakeHost)]);
+        // One new connection per drop, to the host the handshake named, taken at once. The app's own catch-up
+        // may come while the client's attempt is still in its handshake: it ends that attempt and opens one more.
+        const opened = proxy.hostNames.slice(connectionsBefore);
+        expect(opened.length, `connections after drop ${drop}`).toBeGreaterThanOrEqual(1);
+        expect(opened.length, `connections after drop ${drop}`).toBeLessThanOrEqual(1 + catchUps() - catchUpsBefore);
+        expect(opened).toEqual(opened.map(() => handshakeHost));
       }
 
       // The database cannot be reached for a while: the client keeps trying over websockets and gets back.
