@@ -169,8 +169,8 @@ describe('the scoreboard component', () => {
       const next = { ...FULL, t1Rn: 124, curScMsg: 'SIX', bwlRn: 30 };
       expect((await changesOf(() => render(next, true))).sort()).toEqual([
         // A new message is a new text (see the template), and a new paragraph for the reader in place of the
-        // last ball's; every other change rewrites a text in place.
-        'ball-announcer characterData', 'ball-announcer childList', 'ball-announcer childList', 'ball-message childList #text', 'bowler-figures characterData',
+        // last ball's, put in by one change; every other change rewrites a text in place.
+        'ball-announcer childList', 'ball-message childList #text', 'bowler-figures characterData',
         'players-spoken-2 characterData', 'score-line-1 characterData', 'score-summary characterData',
       ]);
     });

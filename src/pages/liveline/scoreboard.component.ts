@@ -6,6 +6,7 @@ import { FitTextDirective } from '../../shared/fit-text.directive';
 import { FitScope } from '../../shared/text-fitter';
 import type { MatchRecord } from '../../shared/match-record';
 import { isNewBall } from '../../shared/new-ball';
+import { BallAnnouncerDirective, type AnnouncedBall } from './ball-announcer.directive';
 import { scoreboardView, type ScoreboardView } from './scoreboard-view';
 import { UpdateDotDirective } from './update-dot.directive';
 
@@ -17,7 +18,7 @@ import { UpdateDotDirective } from './update-dot.directive';
  */
 @Component({
   selector: 'app-scoreboard',
-  imports: [IonButton, FitTextDirective, UpdateDotDirective],
+  imports: [IonButton, FitTextDirective, UpdateDotDirective, BallAnnouncerDirective],
   providers: [FitScope],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scoreboard.component.html',
@@ -48,7 +49,7 @@ export class ScoreboardComponent {
    * region, even when its message is the last one's. A record that brings no
    * new ball keeps the last one, and the region as it was.
    */
-  private readonly ball = linkedSignal<MatchRecord, { count: number; message: string }>({
+  protected readonly ball = linkedSignal<MatchRecord, AnnouncedBall>({
     source: this.item,
     computation: (item, previous) => {
       if (previous === undefined) {
@@ -57,7 +58,6 @@ export class ScoreboardComponent {
       return isNewBall(previous.source, item) ? { count: previous.value.count + 1, message: this.view().ballMessage } : previous.value;
     },
   });
-  protected readonly announcedBall = computed(() => [this.ball()]);
 
   protected requestInfo(): void {
     this.infoRequested.emit(this.item().info);
