@@ -305,7 +305,8 @@ describe('the mirror to a slow replica', () => {
     await rest(source, 'PUT', 'matchdata/live/hasOwnProperty', { t1: 'added' });
     const after = { m1: { t1: 'India' }, valueOf: { t1: 'changed' }, hasOwnProperty: { t1: 'added' } };
     await expect.poll(() => replica.getValue('matchdata/live')).toEqual(after);
-    expect(mirror.state()[0]).toMatchObject({ state: 'live', behind: 0, copies: 1 });
+    // The replica holds the last write before its answer reaches the mirror, which only then takes it off the queue.
+    await expect.poll(() => mirror.state()[0]).toMatchObject({ state: 'live', behind: 0, copies: 1 });
     expect(lines).toEqual([]);
   });
 
