@@ -1,4 +1,4 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -74,7 +74,8 @@ export class LivelinePage implements OnInit {
    * the first load reads it.
    */
   lmk = '';
-  readonly item = signal<MatchRecord>(EMPTY_RECORD);
+  /** The record drawn: the stream's newest value, the empty record before the first and while none is stored. */
+  readonly item = computed(() => this.feed.latest() ?? EMPTY_RECORD);
   /**
    * The update indicator. Not a signal: the scoreboard's dot follows it
    * straight in the DOM, so that it goes on and off without a redraw.
@@ -184,13 +185,11 @@ export class LivelinePage implements OnInit {
   /** One value of the live stream, before the overlays close; no record there (none stored, or removed) shows the empty record. */
   private takeRecord(value: MatchRecord | undefined): void {
     this.hideShowIndicator();
-    const record = value ?? EMPTY_RECORD;
-    this.item.set(record);
     this.drawInThisTask();
     this.voice.takeRecord(value);
     // The ring of a release keeps the record and makes its JSON only if its lines are read.
     this.log.log(new LazyText(() => jsonForLog(value ?? null)));
-    if (value !== undefined && looseEquals(1, record.adBk)) {
+    if (value !== undefined && looseEquals(1, value.adBk)) {
       this.adBreak();
     }
   }
